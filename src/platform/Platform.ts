@@ -1,0 +1,105 @@
+// The one door to native and browser services. Screens and shell code use this
+// interface only; `capacitorPlatform` implements it for the app, `FakePlatform` for tests.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface DeviceInfo {
+  platform: string
+  operatingSystem?: string
+  osVersion?: string
+  model?: string
+  isVirtual?: boolean
+}
+
+export interface Position {
+  coords: { latitude: number; longitude: number; accuracy: number }
+  timestamp: number
+}
+
+/** A position failure with the W3C Geolocation code (1 refused, 2 unavailable, 3 time-out). */
+export interface PositionFailure {
+  code: number
+  message: string
+}
+
+export interface PositionRequest {
+  timeout: number
+  maximumAge: number
+  enableHighAccuracy: boolean
+}
+
+export interface PushNotice {
+  id?: string
+  title?: string
+  body?: string
+  data?: unknown
+}
+
+export type SettingsPage = 'location' | 'app_notification' | 'application_details'
+
+export interface ShareRequest {
+  title: string
+  dialogTitle: string
+  text: string
+  url: string
+}
+
+export interface Platform {
+  /** "android", "ios" or "web"; known at once, without waiting for the device. */
+  name(): PlatformName
+  /** Whether the app runs installed on a phone rather than in a browser. */
+  isNative(): boolean
+  deviceInfo(): Promise<DeviceInfo>
+  /** Calls back once the platform services can be called. */
+  onReady(callback: () => void): void
+
+  onBackButton(handler: () => void): Promise<void>
+  exitApp(): Promise<void>
+
+  showStatusBar(): Promise<void>
+  setStatusBarOverlay(overlay: boolean): Promise<void>
+  setStatusBarColor(color: string): Promise<void>
+  lockOrientation(): Promise<void>
+
+  /** Push service (installed app). Permission states: "granted", "denied", "prompt"… */
+  push: {
+    checkPermission(): Promise<string>
+    requestPermission(): Promise<string>
+    register(): Promise<void>
+    onToken(callback: (token: string) => void): Promise<void>
+    onRegistrationError(callback: (error: unknown) => void): Promise<void>
+    onReceived(callback: (notice: PushNotice) => void): Promise<void>
+    onAction(callback: (action: unknown) => void): Promise<void>
+  }
+
+  /** Android position service; both reject while the device's location service is off. */
+  nativeLocation: {
+    checkPermission(): Promise<string>
+    requestPermission(): Promise<string>
+  }
+
+  /** Browser facilities; null where the browser lacks them. */
+  webNotifications(): { permission(): string; request(): Promise<string> } | null
+  permissionQuery(): ((name: 'geolocation') => Promise<string>) | null
+  webGeolocation(): { getCurrentPosition(request: PositionRequest): Promise<Position> } | null
+
+  /** Null where no settings opener exists (the web). */
+  settingsOpener(): ((page: SettingsPage) => Promise<void>) | null
+
+  share(request: ShareRequest): Promise<void>
+  copyText(text: string): Promise<void>
+  /** A plain system alert box. */
+  alert(text: string): void
+
+  /** Opens an address in a new window outside the app. */
+  openOutside(url: string): void
+  /** A full page load: the address replaces the app, or restarts it at one of its own paths. */
+  loadPage(url: string): void
+  scrollToTop(): void
+
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): void
+    clear(): void
+  }
+}

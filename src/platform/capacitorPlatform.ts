@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { StatusBar } from '@capacitor/status-bar'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { Geolocation } from '@capacitor/geolocation'
+import { Share } from '@capacitor/share'
+import { Clipboard } from '@capacitor/clipboard'
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
+import type { Platform, PlatformName, Position, PositionFailure, SettingsPage } from './Platform'
+
+const androidPages: Record<SettingsPage, AndroidSettings> = {
+  location: AndroidSettings.Location,
+  app_notification: AndroidSettings.AppNotification,
+  application_details: AndroidSettings.ApplicationDetails,
+}
+
+function asPositionFailure(error: GeolocationPositionError): PositionFailure {
+  return { code: error.code, message: error.message }
+}
+
+export const capacitorPlatform: Platform = {
+  name: () => Capacitor.getPlatform() as PlatformName,
+  isNative: () => Capacitor.isNativePlatform(),
+  deviceInfo: () => Device.getInfo(),
+  onReady(callback) {
+    if (!Capacitor.isNativePlatform()) {
+      callback()
+      return
+    }
+    // The bridge is ready once a plugin call comes back.
+    const poll = (): void => {
+      Device.getInfo().then(callback, () => setTimeout(poll, 100))
+    }
+    poll()
+  },
+
+  onBackButton: async (handler) => {
+    await App.addListener('backButton', handler)
+  },
+  exitApp: () => App.exitApp(),
+
+  showStatusBar: () => StatusBar.show(),
+  setStatusBarOverlay: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
+  setStatusBarColor: (color) => StatusBar.setBackgroundColor({ color }),
+  lockOrientation: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+
+  push: {
+    checkPermission: async () => (await PushNotifications.checkPermissions()).receive,
+    requestPermission: async () => (await PushNotifications.requestPermissions()).receive,
+    register: () => PushNotifications.register(),
+    onToken: async (callback) => {
+      await PushNotifications.addListener('registration', (token) => callback(token.value))
+    },
+    onRegistrationError: async (callback) => {
+      await PushNotifications.addListener('registrationError', callback)
+    },
+    onReceived: async (callback) => {
+      await PushNotifications.addListener('pushNotificationReceived', callback)
+    },
+    onAction: async (callback) => {
+      await PushNotifications.addListener('pushNotificationActionPerformed', callback)
+    },
+  },
+
+  nativeLocation: {
+    checkPermission: async () => (await Geolocation.checkPermissions()).location,
+    requestPermission: async () => (await Geolocation.requestPermissions()).location,
+  },
+
+  webNotifications() {
+    if (typeof Notification === 'undefined') return null
+    return {
+      permission: () => Notification.permission,
+      request: () => Notification.requestPermission(),
+    }
+  },
+  permissionQuery() {
+    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions
+    if (!permissions?.query) return null
+    return async (name) => (await permissions.query({ name })).state
+  },
+  webGeolocation() {
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+    if (!geolocation) return null
+    return {
+      getCurrentPosition: (request) =>
+        new Promise<Position>((resolve, reject) => {
+          geolocation.getCurrentPosition(resolve, (error) => reject(asPositionFailure(error)), request)
+        }),
+    }
+  },
+
+  settingsOpener() {
+    if (Capacitor.getPlatform() !== 'android') return null
+    return async (page) => {
+      await NativeSettings.openAndroid({ option: androidPages[page] })
+    }
+  },
+
+  share: async (request) => {
+    await Share.share(request)
+  },
+  copyText: async (text) => {
+    await Clipboard.write({ string: text })
+  },
+  alert: (text) => window.alert(text),
+
+  openOutside: (url) => {
+    window.open(url, '_blank', 'noopener')
+  },
+  loadPage: (url) => window.location.assign(url),
+  scrollToTop: () => window.scrollTo(0, 0),
+
+  storage: {
+    get: (key) => window.localStorage.getItem(key),
+    set: (key, value) => window.localStorage.setItem(key, value),
+    clear: () => window.localStorage.clear(),
+  },
+}
