@@ -1,0 +1,34 @@
+// The Android back button: the first rule whose text the current path contains wins.
+import { platform } from '../platform'
+import { swal } from './notices/swal'
+import { goToRoute } from './navigation'
+
+export const EXIT_QUESTION = ' می خواهید از اپلیکیشن خارج شوید؟'
+
+export interface BackContext {
+  path: string
+  wizardStep: number
+  setWizardStep(step: number): void
+  goBack(): void
+}
+
+type BackRule = [pathPart: string | null, action: (context: BackContext) => void]
+
+export const backRules: BackRule[] = [
+  ['/home_page', () => void swal.question_exit(EXIT_QUESTION)],
+  ['/phone_page', () => void platform().exitApp()],
+  [
+    '/add_cargo',
+    (context) => {
+      // The wizard's steps share one path: back walks the steps, then leaves to home.
+      if (context.wizardStep === 1) goToRoute('homePage')
+      else context.setWizardStep(context.wizardStep - 1)
+    },
+  ],
+  [null, (context) => context.goBack()],
+]
+
+export function pressBack(context: BackContext): void {
+  const rule = backRules.find(([pathPart]) => pathPart === null || context.path.includes(pathPart))
+  rule?.[1](context)
+}

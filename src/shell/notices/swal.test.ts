@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { usePlatform } from '../../platform'
+import { FakePlatform } from '../../platform/FakePlatform'
+import { setNavigation } from '../navigation'
+import NoticeHost from './NoticeHost.vue'
+import { notices, resetNotices, swal } from './swal'
+
+let platform: FakePlatform
+const navigated: string[] = []
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = new FakePlatform({ name: 'android' })
+  usePlatform(platform)
+  navigated.length = 0
+  setNavigation((name) => navigated.push(name))
+})
+afterEach(() => {
+  resetNotices()
+  vi.useRealTimers()
+})
+
+describe('toasts', () => {
+  it.each([
+    ['s_succsessful', 'bottom', 3000, 'success'],
+    ['s_warning', 'bottom', 3000, 'warning'],
+    ['s_notification', 'top', 5000, null],
+  ] as const)('%s shows at the %s for %i ms and runs its follow-up only after closing', (operation, place, ms, icon) => {
+    const followUp = vi.fn()
+    swal[operation]('متن', followUp)
+    expect(notices.toasts).toMatchObject([{ title: 'متن', place, icon }])
+    vi.advanceTimersByTime(ms - 1)
+    expect(followUp).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(followUp).toHaveBeenCalledOnce()
+    expect(notices.toasts).toEqual([])
+  })
+
+  it('pauses while the pointer rests on it', async () => {
+    const followUp = vi.fn()
+    const host = mount(NoticeHost, { attachTo: document.body })
+    swal.s_warning('صبر', followUp)
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await host.get('[data-test=toast]').trigger('mouseenter')
+    vi.advanceTimersByTime(10_000)
+    expect(followUp).not.toHaveBeenCalled()
+    await host.get('[data-test=toast]').trigger('mouseleave')
+    vi.advanceTimersByTime(1999)
+    expect(followUp).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(followUp).toHaveBeenCalledOnce()
+    host.unmount()
+  })
+
+  it('never displaces a dialog', () => {
+    void swal.warning('دیالوگ')
+    swal.s_warning('پیام')
+    expect(notices.dialogs.map((dialog) => dialog.text)).toEqual(['دیالوگ'])
+  })
+})
+
+describe('dialogs', () => {
+  async function host() {
+    const wrapper = mount(NoticeHost, { attachTo: document.body })
+    await flushPromises()
+    return wrapper
+  }
+
+  it.each([
+    ['warning', 'warning'],
+    ['successful', 'success'],
+    ['error_phone', 'error'],
+  ] as const)('%s has "فهمیدم" and closes on a tap outside', async (operation, icon) => {
+    const wrapper = await host()
+    const ending = swal[operation]('متن')
+    await flushPromises()
+    expect(notices.dialogs[0]).toMatchObject({ icon, confirmText: 'فهمیدم' })
+    expect(wrapper.get('[data-test=dialog-confirm]').text()).toBe('فهمیدم')
+    await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
+    expect(await ending).toBe('dismiss')
+    wrapper.unmount()
+  })
+
+  it('warning_network ignores taps outside and Escape, and retries on every press', async () => {
+    const wrapper = await host()
+    const retry = vi.fn()
+    for (let press = 1; press <= 3; press++) {
+      void swal.warning_network('اینترنت', retry)
+      await flushPromises()
+      await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
+      await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Escape' })
+      expect(notices.dialogs).toHaveLength(1)
+      expect(wrapper.get('[data-test=dialog-confirm]').text()).toBe('تلاش مجدد')
+      await wrapper.get('[data-test=dialog-confirm]').trigger('click')
+      await flushPromises()
+      expect(retry).toHaveBeenCalledTimes(press)
+    }
+    wrapper.unmount()
+  })
+
+  it('queues the same failed operation only once, and other dialogs after the first', async () => {
+    const retry = vi.fn()
+    void swal.warning_network('یک', retry)
+    void swal.warning_network('یک', retry)
+    void swal.error_phone('دو')
+    expect(notices.dialogs.map((dialog) => dialog.text)).toEqual(['یک', 'دو'])
+  })
+
+  it.each([
+    ['confirm', false],
+    ['cancel', true],
+    ['dismiss', true],
+  ] as const)('question_exit ended by %s exits: %s', async (ending, exits) => {
+    const asked = swal.question_exit('خروج؟')
+    expect(notices.dialogs[0]).toMatchObject({ confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false })
+    notices.dialogs[0].end(ending)
+    await asked
+    expect(platform.ops().includes('exitApp')).toBe(exits)
+  })
+
+  it('question_exit is not closed by a tap outside', async () => {
+    const wrapper = await host()
+    void swal.question_exit('خروج؟')
+    await flushPromises()
+    await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
+    expect(notices.dialogs).toHaveLength(1)
+    expect(platform.ops()).not.toContain('exitApp')
+    wrapper.unmount()
+  })
+
+  it('successful_direct loads the address when given, else goes to the route', async () => {
+    const withAddress = swal.successful_direct('ثبت شد', 'homePage', '/wallet_page')
+    notices.dialogs[0].end('confirm')
+    await withAddress
+    const withRoute = swal.successful_direct('ثبت شد', 'manageCargo')
+    expect(notices.dialogs[0].outsideCloses).toBe(false)
+    notices.dialogs[0].end('confirm')
+    await withRoute
+    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual(['/wallet_page'])
+    expect(navigated).toEqual(['manageCargo'])
+  })
+
+  it('warning_Sign leads to phone entry only through "ثبت نام"', async () => {
+    const closed = swal.warning_Sign('ثبت نام کنید')
+    expect(notices.dialogs[0]).toMatchObject({ confirmText: 'ثبت نام', cancelText: 'بستن' })
+    notices.dialogs[0].end('cancel')
+    await closed
+    const signing = swal.warning_Sign('ثبت نام کنید')
+    notices.dialogs[0].end('confirm')
+    await signing
+    expect(navigated).toEqual(['phonePage'])
+  })
+
+  it('moves focus in, keeps Tab inside and gives focus back on close', async () => {
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    outside.focus()
+    const wrapper = await host()
+    const asked = swal.question_exit('خروج؟')
+    await flushPromises()
+    const [confirm, cancel] = wrapper.findAll('button').map((button) => button.element)
+    expect(document.activeElement).toBe(confirm)
+    await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(cancel)
+    await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(confirm)
+    expect(wrapper.get('[role=alertdialog]').attributes('aria-labelledby')).toBeTruthy()
+    await wrapper.get('[data-test=dialog-confirm]').trigger('click')
+    await asked
+    await flushPromises()
+    expect(document.activeElement).toBe(outside)
+    wrapper.unmount()
+    outside.remove()
+  })
+
+  it('shows outside texts as text, never as markup', async () => {
+    const wrapper = await host()
+    void swal.error_phone('<img src=x onerror="alert(1)">')
+    await flushPromises()
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.get('.dialog-text').text()).toBe('<img src=x onerror="alert(1)">')
+    wrapper.unmount()
+  })
+})

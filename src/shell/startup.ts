@@ -1,0 +1,59 @@
+// The root's start-up on Android: back button, status bar, orientation, push.
+// On any other platform nothing here happens.
+import { Mirana, isBackendFailure } from '../backend/SetOption'
+import { platform } from '../platform'
+import { ACCENT, swal } from './notices/swal'
+
+export interface StartUpOptions {
+  /** Whether a user id was stored when the root was created. */
+  hadStoredUser: boolean
+  onBack(): void
+}
+
+function asJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+export function sendToken(token: string): void {
+  Mirana({ token, user_type: 'user' }, 'send_token', true).catch((error: unknown) => {
+    swal.s_warning(isBackendFailure(error) ? error.message : String(error))
+  })
+}
+
+async function registerPush(hadStoredUser: boolean): Promise<void> {
+  const push = platform().push
+  // Listeners go on before registering so that the first token is not missed.
+  await push.onToken((token) => {
+    if (hadStoredUser) sendToken(token)
+  })
+  await push.onRegistrationError((error) => swal.s_notification(asJson(error)))
+  await push.onReceived((notice) => swal.s_notification(notice.body ? notice.body : asJson(notice)))
+  await push.onAction((action) => console.info('push action', action))
+  await push.register()
+}
+
+/** Runs once after the root is shown; each step waits for the one before and a failure ends it. */
+export async function startUp(options: StartUpOptions): Promise<void> {
+  const device = platform()
+  try {
+    const info = await device.deviceInfo()
+    if (info.platform !== 'android') return
+    await device.onBackButton(options.onBack)
+    await device.showStatusBar()
+    await device.setStatusBarOverlay(false)
+    await device.setStatusBarColor(ACCENT)
+    await device.lockOrientation()
+  } catch (error) {
+    console.warn('start-up ended early', error)
+    return
+  }
+  try {
+    await registerPush(options.hadStoredUser)
+  } catch (error) {
+    console.warn('push registration failed', error)
+  }
+}

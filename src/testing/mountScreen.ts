@@ -1,0 +1,37 @@
+// Mounts the app root at a path, with the fake platform
+// and the fake backend, as component tests need it.
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { usePlatform } from '../platform'
+import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
+import App from '../shell/App.vue'
+import { notices } from '../shell/notices/swal'
+import { makeRouter } from '../shell/router'
+import { FakeBackend } from './fakeBackend'
+
+export interface MountOptions {
+  platform?: FakeOptions
+  backend?: FakeBackend
+  /** Local storage as it stands when the screen is created. */
+  stored?: Record<string, string>
+}
+
+export async function mountScreen(path: string, options: MountOptions = {}) {
+  const platform = new FakePlatform(options.platform)
+  Object.entries(options.stored ?? {}).forEach(([key, value]) => platform.stored.set(key, value))
+  usePlatform(platform)
+  const backend = (options.backend ?? new FakeBackend()).install()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = makeRouter(createMemoryHistory())
+  await router.push(path)
+  const wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, router, platform, backend, store: pinia }
+}
+
+/** The texts of the dialogs and toasts on screen. */
+export function shownNotices(): { dialogs: string[]; toasts: string[] } {
+  return { dialogs: notices.dialogs.map((dialog) => dialog.text), toasts: notices.toasts.map((toast) => toast.title) }
+}
