@@ -11,6 +11,10 @@ export default defineConfig({
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
+      {
+        // Journeys in Chromium against the development backend; they need a build in dist/.
+        test: { name: 'e2e', include: ['e2e/**/*.spec.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 60000, fileParallelism: false },
+      },
     ],
   },
 })

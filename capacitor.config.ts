@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'app.roskad.shipper',
+  appName: 'Roskad',
+  webDir: 'dist',
+  plugins: {
+    // The status bar is shown and coloured at start-up, not drawn over the screens.
+    StatusBar: { overlaysWebView: false, backgroundColor: '#9D33A0' },
+  },
+}
+
+export default config

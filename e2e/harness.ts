@@ -1,0 +1,72 @@
+// What every journey needs: the system's Chromium, the development backend on a free port
+// with a fresh store and fixed codes, a phone-sized page, and the sign-in steps.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+
+export const DEV_OTP = '1234'
+export const PHONE_SIZE = { width: 360, height: 800 }
+const SHOTS = join('e2e', '.artifacts')
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at ${fromSetting}, which does not exist.`)
+    return fromSetting
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium was not found. Install it with `sudo apt-get install -y chromium` (Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium binary.')
+}
+
+export interface Running {
+  baseUrl: string
+  browser: Browser
+  newPage(): Promise<Page>
+  stop(): Promise<void>
+}
+
+/** Starts the backend (serving dist/) and Chromium; call `stop` in afterAll. */
+export async function start(): Promise<Running> {
+  if (!existsSync(join('dist', 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first.')
+  const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-'))
+  const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn' })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.addresses()[0]
+  const baseUrl = `http://127.0.0.1:${address.port}`
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  return {
+    baseUrl,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
+      return context.newPage()
+    },
+    async stop() {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Saves a screenshot under e2e/.artifacts for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+let nextPhone = 0
+/** A number no other journey in this run uses. */
+export function freshPhone(): string {
+  nextPhone++
+  return `0912${String(Date.now() % 10_000_000).padStart(7, '0').slice(0, 5)}${String(nextPhone).padStart(2, '0')}`
+}

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Every check, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n== %s\n' "$1"; }
+
+step "lint"
+npx eslint .
+step "type-check"
+npx vue-tsc -b
+step "unit and component tests"
+npx vitest run --project client --project server
+step "build"
+npx vite build
+step "budgets"
+npx tsx scripts/check-size.ts
+step "end-to-end journeys"
+npx vitest run --project e2e
