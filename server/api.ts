@@ -1,0 +1,162 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from './db/schema'
+import type { Gazetteer } from './map/gazetteer'
+
+/** A refusal with its HTTP status; the body is always JSON. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, readonly code: string, message: string) {
+    super(message)
+  }
+}
+
+export interface Services {
+  db: Db
+  now(): number
+  /** When set, every sign-in code is this one. */
+  devOtp: string | null
+  /** Where a fresh sign-in code goes (the console, or a test). */
+  onOtp(phone: string, code: string): void
+  /** Fixed public address for links the server hands out; otherwise taken from the request's Host. */
+  publicUrl: string | null
+  otpKey: Buffer
+  gaz: Gazetteer
+  limiter: RateLimiter
+}
+
+export interface Call {
+  body: Record<string, unknown>
+  /** The signed-in user for user-flag actions, 0 otherwise. */
+  userId: number
+  req: FastifyRequest
+  s: Services
+}
+
+export type JsonSchema = Record<string, unknown>
+
+export interface ActionDef {
+  user: boolean
+  schema: JsonSchema
+  /** Rate-limit bucket checked per client address before anything else. */
+  limit?: string
+  run(call: Call): unknown
+}
+
+export type EndpointDef = ActionDef | { actions: Record<string, ActionDef> }
+
+// ---------------------------------------------------------------- schema helpers
+
+export const str = (maxLength = 1000): JsonSchema => ({ type: 'string', maxLength })
+export const strOrNull = (maxLength = 1000): JsonSchema => ({ type: ['string', 'null'], maxLength })
+/** An id: a whole number, sent as a number or as its digits. */
+export const id: JsonSchema = { type: ['integer', 'string'], pattern: '^\\s*[0-9]{1,12}\\s*$', minimum: 0 }
+export const idOrEmpty: JsonSchema = { type: ['integer', 'string', 'null'], pattern: '^\\s*[0-9]{0,12}\\s*$', minimum: 0 }
+export const num: JsonSchema = { type: 'number' }
+export const numOrNull: JsonSchema = { type: ['number', 'null'] }
+export const textOrNumber = (maxLength = 100): JsonSchema => ({ type: ['string', 'number', 'null'], maxLength })
+
+export function obj(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
+  return { type: 'object', properties, required }
+}
+
+// ---------------------------------------------------------------- sessions
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+/** A new random 256-bit session for the user; only its hash is kept. */
+export function createSession(s: Services, userId: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  s.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, s.now())
+  return token
+}
+
+function sessionUser(s: Services, req: FastifyRequest): number {
+  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(req.headers.authorization ?? '')
+  if (m) {
+    const row = s.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(m[1])) as { user_id: number } | undefined
+    if (row) return row.user_id
+  }
+  throw new HttpError(401, 'unauthorized', 'نشست کاربر معتبر نیست')
+}
+
+// ---------------------------------------------------------------- rate limit
+
+/** Fixed-window counters per bucket and client address, kept in memory. */
+export class RateLimiter {
+  private hits = new Map<string, { count: number; resetAt: number }>()
+  constructor(private rules: Record<string, { max: number; windowMs: number }>, private now: () => number) {}
+
+  check(bucket: string, ip: string): void {
+    const rule = this.rules[bucket]
+    if (!rule) return
+    const t = this.now()
+    const key = `${bucket}\u0000${ip}`
+    let h = this.hits.get(key)
+    if (!h || h.resetAt <= t) {
+      if (this.hits.size > 10000) for (const [k, v] of this.hits) if (v.resetAt <= t) this.hits.delete(k)
+      h = { count: 0, resetAt: t + rule.windowMs }
+      this.hits.set(key, h)
+    }
+    h.count++
+    if (h.count > rule.max) throw new HttpError(429, 'too_many_requests', 'تعداد درخواست‌ها بیش از حد مجاز است')
+  }
+}
+
+// ---------------------------------------------------------------- links
+
+const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** The address the client reached us at, for absolute links to pictures and the gateway. */
+export function publicBase(s: Services, req: FastifyRequest): string {
+  if (s.publicUrl) return s.publicUrl.replace(/\/+$/, '')
+  const host = req.headers.host ?? ''
+  return HOST_RE.test(host) ? `${req.protocol}://${host}` : 'http://127.0.0.1:8080'
+}
+
+export function absolute(s: Services, req: FastifyRequest, path: string): string {
+  if (!path) return ''
+  return /^https?:\/\//.test(path) ? path : publicBase(s, req) + path
+}
+
+// ---------------------------------------------------------------- dispatcher
+
+function describe(errors: { instancePath?: string; message?: string }[] | null | undefined): string {
+  const e = errors?.[0]
+  if (!e) return 'invalid body'
+  return `${e.instancePath || 'body'} ${e.message ?? 'is invalid'}`.trim()
+}
+
+export function registerApi(app: FastifyInstance, s: Services, endpoints: Record<string, EndpointDef>): void {
+  const table = new Map(Object.entries(endpoints))
+
+  app.post<{ Params: { endpoint: string } }>('/api/:endpoint', async (req, reply) => {
+    const def = table.get(req.params.endpoint)
+    if (!def) throw new HttpError(404, 'unknown_endpoint', 'درخواست نامعتبر است')
+    const body = req.body
+    const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body)
+    const record = (isRecord ? body : {}) as Record<string, unknown>
+    let action: ActionDef
+    if ('actions' in def) {
+      // The action names the operation, and with it whether a session is needed.
+      if (!isRecord || typeof record.action !== 'string') throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است')
+      const a = Object.hasOwn(def.actions, record.action) ? def.actions[record.action] : undefined
+      if (!a) throw new HttpError(404, 'unknown_action', 'درخواست نامعتبر است')
+      action = a
+    } else {
+      action = def
+    }
+    if (action.limit) s.limiter.check(action.limit, req.ip)
+    const userId = action.user ? sessionUser(s, req) : 0
+    if (!isRecord) throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است')
+    const validate = req.compileValidationSchema(action.schema)
+    if (!validate(record)) {
+      throw new HttpError(400, 'invalid_body', `اطلاعات ارسالی نامعتبر است: ${describe(validate.errors)}`)
+    }
+    const result = await action.run({ body: record, userId, req, s })
+    // Every answer is JSON, plain texts and numbers included, as the app parses them.
+    reply.header('content-type', 'application/json; charset=utf-8')
+    return JSON.stringify(result ?? null)
+  })
+}

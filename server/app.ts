@@ -1,0 +1,135 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { HttpError, RateLimiter, registerApi, type Services } from './api'
+import { openDb, type Db } from './db/schema'
+import { seed } from './db/seed'
+import { seedDemoShipper } from './db/demo'
+import { foldPersian } from './lib/text'
+import { Gazetteer } from './map/gazetteer'
+import { registerMap } from './map/routes'
+import { registerMedia } from './media'
+import { registerDev } from './dev/routes'
+import { signinEndpoints } from './routes/signin'
+import { publicInfoEndpoints } from './routes/publicInfo'
+import { cargoEndpoints } from './routes/cargo'
+import { walletEndpoints } from './routes/wallet'
+import { accountEndpoints } from './routes/account'
+
+export interface ServerOptions {
+  /** Folder of the SQLite store; null or absent keeps the store in memory. */
+  dataDir?: string | null
+  /** Every sign-in code is this one (four digits), for tests and demos. */
+  devOtp?: string | null
+  /** The key the map stand-in expects in the api-key header. */
+  mapApiKey?: string
+  /** The built client to serve; absent serves no client. */
+  distDir?: string | null
+  logLevel?: string
+  /** Fixed public address for links handed out (pictures, gateway); default: the request's own host. */
+  publicUrl?: string | null
+  /** Where a new sign-in code goes; default: the console. */
+  onOtp?: (phone: string, code: string) => void
+  /** Clock in milliseconds; tests move it. */
+  now?: () => number
+  rateLimits?: Record<string, { max: number; windowMs: number }>
+  /** Adds a demo shipper with loads in every state on first start. */
+  demo?: boolean
+}
+
+export const DEFAULT_MAP_API_KEY = 'dev-map-key'
+
+const DEFAULT_LIMITS: Record<string, { max: number; windowMs: number }> = {
+  login_phone: { max: 30, windowMs: 10 * 60_000 },
+  login_otp: { max: 60, windowMs: 10 * 60_000 },
+  signup: { max: 30, windowMs: 10 * 60_000 },
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    roskad: { db: Db; services: Services }
+  }
+}
+
+function isClientPath(url: string): boolean {
+  const p = url.split('?')[0]
+  return !['/api', '/map-api', '/map-sdk', '/dev'].some((prefix) => p === prefix || p.startsWith(prefix + '/'))
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (options.devOtp != null && !/^[0-9]{4}$/.test(options.devOtp)) throw new Error('DEV_OTP must be four digits')
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'info' },
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+    // Ids arrive as numbers or as digits in text, so some fields allow two types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+
+  const db = openDb(options.dataDir ?? null)
+  db.function('fold', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? foldPersian(v) : null))
+  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM provinces').get() as { n: number }).n === 0
+  seed(db)
+  const now = options.now ?? Date.now
+  const services: Services = {
+    db,
+    now,
+    devOtp: options.devOtp ?? null,
+    onOtp: options.onOtp ?? ((phone, code) => app.log.info(`sign-in code for ${phone}: ${code}`)),
+    publicUrl: options.publicUrl ?? null,
+    otpKey: crypto.randomBytes(32),
+    gaz: new Gazetteer(db),
+    limiter: new RateLimiter({ ...DEFAULT_LIMITS, ...options.rateLimits }, now),
+  }
+  if (fresh && options.demo) seedDemoShipper(services)
+  app.decorate('roskad', { db, services })
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    const code = err instanceof HttpError ? err.code : status >= 500 ? 'server_error' : 'bad_request'
+    const error = status >= 500 ? 'خطای داخلی سرور' : err instanceof HttpError ? err.message : 'درخواست نامعتبر است'
+    reply.status(status).type('application/json; charset=utf-8').send({ status: code, error, message: status >= 500 ? 'internal error' : err.message })
+  })
+
+  // Form posts of the operator and gateway pages.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+
+  // The Android build loads the app from its own origin; the API carries no cookies, so any origin may call it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/map-api/')) {
+      reply.header('access-control-allow-origin', '*')
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        reply.header('access-control-allow-headers', 'content-type, authorization, api-key')
+        reply.header('access-control-max-age', '600')
+        return reply.status(204).send()
+      }
+    }
+  })
+
+  registerApi(app, services, { ...signinEndpoints, ...publicInfoEndpoints, ...cargoEndpoints, ...walletEndpoints, ...accountEndpoints })
+  registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
+  registerMedia(app)
+  registerDev(app, services)
+
+  const distDir = options.distDir ? path.resolve(options.distDir) : null
+  const haveDist = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'))
+  if (haveDist) await app.register(fastifyStatic, { root: distDir, wildcard: true, index: ['index.html'] })
+
+  app.setNotFoundHandler((req, reply) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(req.url)) {
+      // History-mode routes of the app all load the same page.
+      if (haveDist) return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return reply.status(404).type('text/plain; charset=utf-8').send('The client is not built: run `npx vite build`, or start with `npm start`.')
+    }
+    reply.status(404).type('application/json; charset=utf-8').send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })
+  })
+
+  return app
+}

@@ -1,0 +1,71 @@
+// `npm start`: builds the client when needed, opens the store in DATA_DIR and serves everything on HOST:PORT.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer, DEFAULT_MAP_API_KEY } from './app'
+import { DEMO_PHONE } from './db/demo'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const env = process.env
+const host = env.HOST || '127.0.0.1'
+const port = Number(env.PORT || 8080)
+const dataDir = path.resolve(root, env.DATA_DIR || 'data')
+const devOtp = env.DEV_OTP || null
+const distDir = path.join(root, 'dist')
+
+/** Newest modification time under a folder (or of a file). */
+function newest(p: string): number {
+  if (!fs.existsSync(p)) return 0
+  const st = fs.statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = st.mtimeMs
+  for (const e of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, e)))
+  return t
+}
+
+function buildClientIfNeeded(): void {
+  const built = fs.existsSync(path.join(distDir, 'index.html')) ? newest(distDir) : 0
+  const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'index.html')), newest(path.join(root, 'public')))
+  if (built && built >= sources) return
+  console.log(built ? 'The client sources changed since the last build: building it again…' : 'dist/ is missing: building the client…')
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+  const r = spawnSync(npx, ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) {
+    console.error('The client build failed; the server starts without it.')
+  }
+}
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+buildClientIfNeeded()
+
+const app = await buildServer({
+  dataDir,
+  devOtp,
+  distDir,
+  mapApiKey: env.MAP_API_KEY || DEFAULT_MAP_API_KEY,
+  publicUrl: env.PUBLIC_URL || null,
+  logLevel: env.LOG_LEVEL || 'info',
+  // Printed whatever the log level, since it is how a developer signs in.
+  onOtp: (phone, code) => console.log(`sign-in code for ${phone}: ${code}`),
+  demo: env.DEMO !== '0',
+})
+await app.listen({ host, port })
+
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+console.log(`
+Roskad development backend (not the production backend)
+  app:            ${base}/
+  operator page:  ${base}/dev/
+  store:          ${dataDir}
+Signing in: enter any mobile number of the form 09xxxxxxxxx.
+  ${devOtp ? `DEV_OTP is set: every code is ${devOtp}.` : 'The four-digit code is printed in this console ("sign-in code for …"); set DEV_OTP=1234 to fix it.'}
+  The demo shipper ${DEMO_PHONE} already has loads in every state.
+`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}
