@@ -28,7 +28,8 @@ function sameOrigin(req: FastifyRequest): boolean {
   const source = req.headers.origin ?? req.headers.referer
   if (!host || typeof source !== 'string' || source === 'null') return false
   try {
-    return new URL(source).host === host
+    const from = new URL(source)
+    return from.host === new URL(`${from.protocol}//${host}`).host
   } catch {
     return false
   }
