@@ -1,0 +1,92 @@
+// Reads the home_page answer into the lists and records the screen draws. Never throws:
+// a missing or malformed member reads as empty.
+
+export type Id = string | number
+
+export interface TruckClass {
+  id: Id
+  name: string
+  pic: string
+  weight_range_to: string | number
+}
+
+/** A slide or a banner: a picture and the address it opens. */
+export interface Promo {
+  pic: string
+  link: string
+}
+
+export interface PendingRating {
+  driver_id: Id
+  id: Id
+  driver_name: string
+}
+
+export interface HomeAnswer {
+  rating: PendingRating | null
+  slider: Promo[]
+  cars: TruckClass[]
+  banner: Promo[]
+  alert: string
+}
+
+type Fields = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function idOf(value: unknown): Id | null {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null
+}
+
+function recordsOf(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+function promo(record: Fields): Promo {
+  return { pic: textOf(record.pic), link: textOf(record.link) }
+}
+
+export function parsePromos(value: unknown): Promo[] {
+  return recordsOf(value).map(promo)
+}
+
+export function parseRating(value: unknown): PendingRating | null {
+  if (!isRecord(value)) return null
+  const driverId = idOf(value.driver_id)
+  const loadId = idOf(value.id)
+  // A record without the driver or the load has nothing that could be rated.
+  if (driverId === null || loadId === null) return null
+  return { driver_id: driverId, id: loadId, driver_name: textOf(value.driver_name) }
+}
+
+export function parseHome(data: unknown): HomeAnswer {
+  const answer = isRecord(data) ? data : {}
+  const cars: TruckClass[] = []
+  for (const record of recordsOf(answer.cars)) {
+    const id = idOf(record.id)
+    if (id === null) continue
+    cars.push({ id, name: textOf(record.name), pic: textOf(record.pic), weight_range_to: textOf(record.weight_range_to) })
+  }
+  return {
+    rating: parseRating(answer.rating),
+    slider: parsePromos(answer.slider),
+    cars,
+    banner: parsePromos(answer.banner),
+    alert: textOf(answer.alert),
+  }
+}
+
+export const emptyHome = (): HomeAnswer => parseHome(null)
+
+export const tonnage = (truck: TruckClass): string => ' تناژ بار تا ' + truck.weight_range_to + ' تن '
+
+/** The status of a record answer, or '' for any other answer. */
+export function statusOf(data: unknown): string {
+  return isRecord(data) ? textOf(data.status) : ''
+}
