@@ -64,8 +64,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: { level: options.logLevel ?? 'info' },
     trustProxy: false,
     bodyLimit: 256 * 1024,
-    // Ids arrive as numbers or as digits in text, so some fields allow two types.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Ids arrive as numbers or as digits in text, so some fields allow two types; nothing is coerced.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   })
 
   const db = openDb(options.dataDir ?? null)

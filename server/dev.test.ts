@@ -1,0 +1,112 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { order, testServer } from './testing'
+
+type T = Awaited<ReturnType<typeof testServer>>
+let t: T
+afterEach(() => t?.close())
+
+const HERE = { origin: 'http://localhost' }
+const post = (url: string, payload: Record<string, string> = {}, headers: Record<string, string> = HERE) =>
+  t.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(payload).toString() })
+
+describe('operator page', () => {
+  it('moves a load through its states, refusing moves its state does not allow', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const hostile = `<script>alert('x')</script>`
+    await t.call('add_order', order({ origin_city: hostile }), me)
+    const page = await t.app.inject({ method: 'GET', url: '/dev/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).not.toContain(hostile)
+    expect(page.body).toContain('&lt;script&gt;')
+
+    const state = async () => (await t.call('manage_order', { action: 'all_order' }, me)).body[0]
+    const steps: [string, Record<string, string>, number, number, number][] = [
+      ['deliver', {}, 409, 1, 0], ['accept', { driver_id: '2' }, 303, 2, 0], ['accept', {}, 409, 2, 0],
+      ['progress', {}, 303, 2, 20], ['progress', {}, 303, 2, 40], ['expire', {}, 409, 2, 40], ['deliver', {}, 303, 3, 100], ['cancel', {}, 409, 3, 100],
+    ]
+    for (const [move, form, code, status, bar] of steps) {
+      expect((await post(`/dev/loads/1/${move}`, form)).statusCode, move).toBe(code)
+      expect(await state()).toMatchObject({ status, status_bar: bar })
+    }
+    expect((await state()).driver.name).toBe('علی کریمی')
+    expect((await t.call('home_page', {}, me)).body.rating).toMatchObject({ driver_id: 2, id: 1 })
+    expect((await post('/dev/loads/1/explode')).statusCode).toBe(404)
+  })
+
+  it('refunds a wallet payment when an accepted load is cancelled', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    t.db.prepare('UPDATE users SET wallet = 5000000').run()
+    await t.call('add_order', order({ price: 5000000 }), me)
+    await post('/dev/loads/1/accept')
+    expect((await t.call('manage_order', { action: 'pay_order', pay_type: 'wallet', order_id: 1 }, me)).body.status).toBe('ok')
+    await post('/dev/loads/1/cancel')
+    const w = (await t.call('wallet', { action: 'show_history' }, me)).body
+    expect(w.user_wallet).toBe(5000000)
+    expect((await t.call('manage_order', { action: 'all_order' }, me)).body[0].status).toBe(4)
+  })
+
+  it('sets the notice, maintenance and version, only from its own pages', async () => {
+    t = await testServer()
+    const settings = { notice: 'جاده <بسته> است', maintenance: '1', version: '1.0.3' }
+    for (const headers of [{}, { origin: 'http://elsewhere.example' }, { origin: 'null' }]) {
+      expect((await post('/dev/settings', settings, headers)).statusCode).toBe(403)
+    }
+    expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(0)
+
+    expect((await post('/dev/settings', settings, { referer: 'http://localhost/dev/' })).statusCode).toBe(303)
+    expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(1)
+    expect((await t.call('public_info', { action: 'version_user' })).body).toBe('1.0.3')
+    const me = await t.signUp('09121234567')
+    expect((await t.call('home_page', {}, me)).body.alert).toBe('جاده <بسته> است')
+
+    await post('/dev/settings', { notice: '', version: '1.0.2' })
+    expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(0)
+    expect((await t.call('home_page', {}, me)).body.alert).toBe('')
+    expect((await post('/dev/settings', { notice: 'x', version: '  ' })).statusCode).toBe(400)
+  })
+})
+
+describe('serving the built client', () => {
+  it('answers history paths with index.html and keeps API and map paths out of the fallback', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roskad-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
+    try {
+      t = await testServer({ distDir: dist })
+      for (const url of ['/', '/phone_page', '/detail_page/12', '/wallet_page?x=1']) {
+        const r = await t.app.inject({ method: 'GET', url })
+        expect(r.statusCode, url).toBe(200)
+        expect(r.body).toContain('<title>app</title>')
+      }
+      expect((await t.app.inject({ method: 'GET', url: '/assets/a.js' })).body).toBe('console.log(1)')
+      for (const url of ['/api/home_page', '/map-api/v9/none', '/dev/nothing', '/map-sdk/2.0/x.js']) {
+        const r = await t.app.inject({ method: 'GET', url })
+        expect(r.statusCode, url).toBe(404)
+        expect(r.headers['content-type']).toMatch(/json/)
+      }
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps the store in DATA_DIR across restarts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roskad-data-'))
+    try {
+      t = await testServer({ dataDir })
+      const token = await t.signUp('09121234567')
+      await t.close()
+      t = await testServer({ dataDir })
+      expect((await t.call('public_info', { action: 'user_info' }, token)).body.phone).toBe('09121234567')
+      expect((await t.call('public_info', { action: 'city' })).body).toHaveLength(31)
+    } finally {
+      await t.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
