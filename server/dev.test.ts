@@ -53,7 +53,7 @@ describe('operator page', () => {
   it('sets the notice, maintenance and version, only from its own pages', async () => {
     t = await testServer()
     const settings = { notice: 'جاده <بسته> است', maintenance: '1', version: '1.0.3' }
-    for (const headers of [{}, { origin: 'http://elsewhere.example' }, { origin: 'null' }]) {
+    for (const headers of [{}, { origin: 'http://elsewhere.example' }, { origin: 'null' }] as Record<string, string>[]) {
       expect((await post('/dev/settings', settings, headers)).statusCode).toBe(403)
     }
     expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(0)
