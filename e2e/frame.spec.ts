@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { screenshot, start, type Running } from './harness'
+import { screenshot, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -7,14 +7,15 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.stop())
 
-it('lays out the frame right to left in Persian with its own typeface', async () => {
+it('lays out the frame right to left in Persian with its own typeface and the bottom bar', async () => {
   const page = await app.newPage()
   const fontRequests: string[] = []
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fontRequests.push(request.url())
   })
+  await signedInAs(page, app.baseUrl)
   await page.goto('/home_page')
-  await page.locator('[data-test=bottom-nav], [data-test=placeholder]').first().waitFor()
+  await page.locator('[data-test=bottom-nav]').waitFor()
   const frame = await page.evaluate(async () => {
     await document.fonts.ready
     return {
@@ -31,6 +32,12 @@ it('lays out the frame right to left in Persian with its own typeface', async ()
   expect(frame.font).toContain('Vazirmatn')
   expect(frame.loaded.some((face) => face.includes('Vazirmatn'))).toBe(true)
   expect(fontRequests.every((url) => url.startsWith(app.baseUrl))).toBe(true)
+  const tabs = page.locator('[data-test=bottom-nav] a')
+  expect(await tabs.allInnerTexts()).toEqual(['خانه', 'بارهای من', 'کیف پول', 'کاربری'])
+  // The first tab sits at the right edge, and the home tab is the active one.
+  const [first, last] = [await tabs.first().boundingBox(), await tabs.last().boundingBox()]
+  expect(first!.x).toBeGreaterThan(last!.x)
+  expect(await tabs.first().getAttribute('aria-current')).toBe('page')
   await screenshot(page, 'frame-home')
 })
 

@@ -70,3 +70,23 @@ export function freshPhone(): string {
   nextPhone++
   return `0912${String(Date.now() % 10_000_000).padStart(7, '0').slice(0, 5)}${String(nextPhone).padStart(2, '0')}`
 }
+
+async function post(baseUrl: string, endpoint: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseUrl}/api/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  if (!response.ok) throw new Error(`${endpoint} answered ${response.status}`)
+  return (await response.json()) as Record<string, unknown>
+}
+
+/**
+ * Registers a new shipper straight through the backend and leaves the page signed in as them,
+ * for journeys that start past sign-in (the sign-in screens have their own journey).
+ */
+export async function signedInAs(page: Page, baseUrl: string, phone = freshPhone()): Promise<string> {
+  await post(baseUrl, 'login_phone', { phone })
+  await post(baseUrl, 'login_otp', { phone, otp: DEV_OTP })
+  const signup = await post(baseUrl, 'signup', { action: 'user', name: 'باربر آزمایشی', state: 8, city: 801, phone, ref_code: '', met_way: null })
+  if (signup.status !== 'ok') throw new Error(`signup answered ${JSON.stringify(signup)}`)
+  await page.goto('/about_us')
+  await page.evaluate((token) => localStorage.setItem('user_id', btoa(token)), String(signup.user_id))
+  return phone
+}
