@@ -5,7 +5,8 @@ import type { Gazetteer } from './map/gazetteer'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, readonly code: string, message: string) {
+  /** `message` is the Persian text an app may show; `detail` says what was wrong, for developers. */
+  constructor(readonly statusCode: number, readonly code: string, message: string, readonly detail?: string) {
     super(message)
   }
 }
@@ -152,7 +153,7 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
     if (!isRecord) throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است')
     const validate = req.compileValidationSchema(action.schema)
     if (!validate(record)) {
-      throw new HttpError(400, 'invalid_body', `اطلاعات ارسالی نامعتبر است: ${describe(validate.errors)}`)
+      throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است', describe(validate.errors))
     }
     const result = await action.run({ body: record, userId, req, s })
     // Every answer is JSON, plain texts and numbers included, as the app parses them.

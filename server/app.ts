@@ -42,9 +42,9 @@ export interface ServerOptions {
 export const DEFAULT_MAP_API_KEY = 'dev-map-key'
 
 const DEFAULT_LIMITS: Record<string, { max: number; windowMs: number }> = {
-  login_phone: { max: 30, windowMs: 10 * 60_000 },
-  login_otp: { max: 60, windowMs: 10 * 60_000 },
-  signup: { max: 30, windowMs: 10 * 60_000 },
+  login_phone: { max: 60, windowMs: 10 * 60_000 },
+  login_otp: { max: 120, windowMs: 10 * 60_000 },
+  signup: { max: 60, windowMs: 10 * 60_000 },
 }
 
 declare module 'fastify' {
@@ -92,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (status >= 500) req.log.error(err)
     const code = err instanceof HttpError ? err.code : status >= 500 ? 'server_error' : 'bad_request'
     const error = status >= 500 ? 'خطای داخلی سرور' : err instanceof HttpError ? err.message : 'درخواست نامعتبر است'
-    reply.status(status).type('application/json; charset=utf-8').send({ status: code, error, message: status >= 500 ? 'internal error' : err.message })
+    reply.status(status).type('application/json; charset=utf-8').send({ status: code, error, message: status >= 500 ? 'internal error' : err instanceof HttpError ? err.detail ?? err.code : err.message })
   })
 
   // Form posts of the operator and gateway pages.

@@ -70,8 +70,8 @@ describe('posting and listing loads', () => {
   it('accepts the fields the wizard leaves open: no vehicle, no weight, empty goods and notes', async () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
-    await post(me, { cars_id: null, weight: null, type: '', description: '', end_date: '1405/10/3', end_time: '08' })
-    expect((await list(me)).body[0]).toMatchObject({ cars_id: null, weight: null, end_date: '1405/10/3', end_time: '08' })
+    await post(me, { cars_id: null, weight: null, type: '', description: '', start_time: 9, end_date: '1405/10/3', end_time: '08' })
+    expect((await list(me)).body[0]).toMatchObject({ cars_id: null, weight: null, start_time: '9', end_date: '1405/10/3', end_time: '08' })
   })
 })
 

@@ -7,6 +7,8 @@ import { buildServer, DEFAULT_MAP_API_KEY } from './app'
 import { DEMO_PHONE } from './db/demo'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+// A .env beside package.json fills in settings the environment does not give.
+if (fs.existsSync(path.join(root, '.env'))) process.loadEnvFile(path.join(root, '.env'))
 const env = process.env
 const host = env.HOST || '127.0.0.1'
 const port = Number(env.PORT || 8080)

@@ -4,6 +4,7 @@ import { buildServer, type ServerOptions } from './app'
 
 export const START = Date.UTC(2026, 11, 22, 8, 30, 0)
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers field by field
 export interface Answer { status: number; body: any }
 
 export async function testServer(options: ServerOptions = {}) {

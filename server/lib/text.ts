@@ -22,7 +22,7 @@ export function foldPersian(s: string): string {
     .replace(/[ة]/g, 'ه')
     .replace(/[أإ]/g, 'ا')
     .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
-    .replace(/[\u200c\u200d\u200e\u200f\u00a0\s]+/g, ' ')
+    .replace(/(?:\u200c|\u200d|\u200e|\u200f|\u00a0|\s)+/g, ' ')
     .trim()
     .toLowerCase()
 }

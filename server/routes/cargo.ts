@@ -102,6 +102,7 @@ function parseJalaliDay(text: string): string | null {
 }
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim().length > 0
+const filledOrNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || filled(v)
 const mobile = (v: unknown) => typeof v === 'string' && /^09/.test(v) && v.length >= 11 && v.length <= 20
 const lat = (v: unknown) => typeof v === 'number' && v >= -90 && v <= 90
 const lng = (v: unknown) => typeof v === 'number' && v >= -180 && v <= 180
@@ -119,7 +120,7 @@ const ORDER_CHECKS: Check[] = [
   ['origin_address', filled], ['origin_name', filled], ['origin_phone', mobile],
   ['destination_state', filled], ['destination_city', filled], ['destination_lat', lat], ['destination_lng', lng],
   ['destination_address', filled], ['destination_name', filled], ['destination_phone', mobile],
-  ['start_date', filled], ['start_time', filled],
+  ['start_date', filled], ['start_time', filledOrNumber],
   ['pay_side', (v) => v === 'origin' || v === 'destination'],
   ['model_price', (v) => v === 'service' || v === 'tone'],
   ['price', (v) => { const n = wholeNumber(v); return n !== null && n > 0 && n <= 1e12 }],
@@ -141,7 +142,7 @@ const orderSchema = obj({
   destination_state: strOrNull(100), destination_city: strOrNull(100), destination_lat: numOrNull, destination_lng: numOrNull,
   destination_address: strOrNull(T), destination_name: strOrNull(100), destination_phone: strOrNull(20), destination_caption: strOrNull(T),
   cars_id: idOrEmpty, type: strOrNull(200), description: strOrNull(T),
-  start_date: strOrNull(40), start_time: strOrNull(20), end_date: strOrNull(40), end_time: strOrNull(20),
+  start_date: strOrNull(40), start_time: textOrNumber(20), end_date: strOrNull(40), end_time: textOrNumber(20),
   pay_side: strOrNull(20), model_price: strOrNull(20), price: textOrNumber(20), weight: textOrNumber(20),
   is_barnameh: { type: ['integer', 'string', 'null'], maxLength: 2 },
 })
@@ -211,7 +212,7 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
           next, userId, `RK${String(next).padStart(6, '0')}`, t('origin_state'), t('origin_city'), body.origin_lat, body.origin_lng,
           t('origin_address'), t('origin_name'), t('origin_phone'), t('origin_caption'), t('destination_state'), t('destination_city'),
           body.destination_lat, body.destination_lng, t('destination_address'), t('destination_name'), t('destination_phone'),
-          t('destination_caption'), carsId, t('type'), t('description'), t('start_date'), t('start_time'), orNull('end_date'),
+          t('destination_caption'), carsId, t('type'), t('description'), t('start_date'), String(body.start_time), orNull('end_date'),
           orNull('end_time'), body.pay_side, body.model_price, price, orNull('weight'), Number(body.is_barnameh),
           Math.floor(price * INCOME_SHARE), dayKeyOf(now), new Date(now).toISOString(),
         )
