@@ -2,6 +2,7 @@
 // with a fresh store and fixed codes, a phone-sized page, and the sign-in steps.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -40,8 +41,8 @@ export async function start(): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-'))
   const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn' })
   await server.listen({ host: '127.0.0.1', port: 0 })
-  const address = server.addresses()[0]
-  const baseUrl = `http://127.0.0.1:${address.port}`
+  const { port } = server.server.address() as AddressInfo
+  const baseUrl = `http://127.0.0.1:${port}`
   const browser = await chromium.launch({ executablePath: findChromium() })
   return {
     baseUrl,
