@@ -22,6 +22,7 @@ describe('operator page', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).not.toContain(hostile)
     expect(page.body).toContain('&lt;script&gt;')
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
 
     const state = async () => (await t.call('manage_order', { action: 'all_order' }, me)).body[0]
     const steps: [string, Record<string, string>, number, number, number][] = [

@@ -19,7 +19,7 @@ describe('sign-in road', () => {
     expect(status).toBe('ok')
     expect(code).toMatch(/^[0-9]{4}$/)
 
-    expect((await t.call('login_otp', { phone: PHONE, otp: code })).body).toEqual({ event: 'user not exist' })
+    expect((await t.call('login_otp', { phone: PHONE, otp: code })).body).toMatchObject({ event: 'user not exist' })
     const reg = await t.call('signup', { action: 'user', name: ' نام "کامل" ', state: 8, city: '801', phone: PHONE, ref_code: '', met_way: 'سایر' })
     expect(reg.body.status).toBe('ok')
     const first = reg.body.user_id as string
@@ -132,6 +132,21 @@ describe('registration', () => {
     expect((await t.call('signup', form())).status).toBe(403)
   })
 
+  it('registers only the caller of the verification: its ticket, or else its address', async () => {
+    t = await testServer()
+    const from = (remoteAddress: string, body: Record<string, unknown>) =>
+      t.app.inject({ method: 'POST', url: '/api/signup', remoteAddress, payload: form(body) })
+    const { code } = await requestCode()
+    const ticket = (await t.call('login_otp', { phone: PHONE, otp: code })).body.verify_token
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/)
+
+    expect((await from('203.0.113.9', {})).statusCode).toBe(403)
+    expect((await from('127.0.0.1', { verify_token: 'x'.repeat(43) })).statusCode).toBe(403)
+    expect(t.counts().users).toBe(0)
+    const ok = await from('203.0.113.9', { verify_token: ticket })
+    expect(ok.json().status).toBe('ok')
+  })
+
   it('checks the referral code, the province and city, and a number already registered', async () => {
     t = await testServer()
     const referrer = await t.signUp('09120000001')
@@ -154,7 +169,7 @@ describe('registration', () => {
     expect(row.referred_by).toBe((t.db.prepare('SELECT id FROM users WHERE phone = ?').get('09120000001') as { id: number }).id)
 
     // A number that registered meanwhile (verified twice in parallel) is not registered again.
-    t.db.prepare('INSERT INTO verified_phones (phone, verified_until) VALUES (?, ?)').run(PHONE, t.now() + 60_000)
+    t.db.prepare('INSERT INTO verified_phones (phone, verified_until, ip) VALUES (?, ?, ?)').run(PHONE, t.now() + 60_000, '127.0.0.1')
     const dup = await t.call('signup', form())
     expect(dup.body.status).not.toBe('ok')
     expect(t.counts().users).toBe(2)

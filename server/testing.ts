@@ -1,4 +1,5 @@
 import { buildServer, type ServerOptions } from './app'
+import type { Db } from './db/schema'
 
 // Shared set-up of the server tests: an in-memory store, a clock the test moves, codes caught.
 
@@ -47,7 +48,7 @@ export async function testServer(options: ServerOptions = {}) {
 
   return {
     app,
-    db: app.roskad.db,
+    db: app.roskad.db as Db,
     call,
     codes,
     lastCode,

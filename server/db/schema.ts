@@ -100,6 +100,11 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Registration is tied to the verification: by a ticket handed out with it, or by the address it came from.
+  `
+  ALTER TABLE verified_phones ADD COLUMN ticket_hash TEXT;
+  ALTER TABLE verified_phones ADD COLUMN ip TEXT;
+  `,
 ]
 
 export function migrate(db: Db): void {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { createSession, HttpError, id, obj, str, textOrNumber, type EndpointDef, type Services } from '../api'
+import { createSession, hashToken, HttpError, id, obj, str, textOrNumber, type EndpointDef, type Services } from '../api'
 import { wholeNumber } from '../lib/text'
 
 const CODE_TTL_MS = 2 * 60_000
@@ -51,7 +51,7 @@ export const signinEndpoints: Record<string, EndpointDef> = {
     user: false,
     limit: 'login_otp',
     schema: obj({ phone: str(32), otp: textOrNumber(16) }, ['phone', 'otp']),
-    run({ body, s }) {
+    run({ body, s, req }) {
       const phone = body.phone as string
       const otp = String(body.otp ?? '').trim()
       if (!PHONE_RE.test(phone)) return { event: 'wrong_code' }
@@ -69,9 +69,11 @@ export const signinEndpoints: Record<string, EndpointDef> = {
         s.db.prepare('UPDATE otp_codes SET used = 1, checks = checks + 1 WHERE id = ?').run(row.id)
         const user = s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
         if (user) return { event: 'user exist', user_id: createSession(s, user.id) }
-        s.db.prepare('INSERT INTO verified_phones (phone, verified_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET verified_until = excluded.verified_until')
-          .run(phone, now + VERIFIED_FOR_MS)
-        return { event: 'user not exist' }
+        const ticket = crypto.randomBytes(32).toString('base64url')
+        s.db.prepare(`INSERT INTO verified_phones (phone, verified_until, ticket_hash, ip) VALUES (?, ?, ?, ?)
+          ON CONFLICT(phone) DO UPDATE SET verified_until = excluded.verified_until, ticket_hash = excluded.ticket_hash, ip = excluded.ip`)
+          .run(phone, now + VERIFIED_FOR_MS, hashToken(ticket), req.ip)
+        return { event: 'user not exist', verify_token: ticket }
       })()
     },
   },
@@ -82,14 +84,22 @@ export const signinEndpoints: Record<string, EndpointDef> = {
         user: false,
         limit: 'signup',
         schema: obj(
-          { name: str(100), state: id, city: id, phone: str(32), ref_code: textOrNumber(32), met_way: { type: ['string', 'null'], maxLength: 50 } },
+          {
+            name: str(100), state: id, city: id, phone: str(32), ref_code: textOrNumber(32),
+            met_way: { type: ['string', 'null'], maxLength: 50 }, verify_token: { type: ['string', 'null'], maxLength: 100 },
+          },
           ['name', 'state', 'city', 'phone'],
         ),
-        run({ body, s }) {
+        run({ body, s, req }) {
           const phone = body.phone as string
           const now = s.now()
-          const verified = s.db.prepare('SELECT verified_until FROM verified_phones WHERE phone = ?').get(phone) as { verified_until: number } | undefined
-          if (!verified || verified.verified_until <= now) {
+          const verified = s.db.prepare('SELECT verified_until, ticket_hash, ip FROM verified_phones WHERE phone = ?').get(phone) as
+            { verified_until: number; ticket_hash: string | null; ip: string | null } | undefined
+          // Knowing that a number was verified is not enough: the caller shows the ticket of that
+          // verification, or (for a client that does not send it) calls from the address that verified.
+          const ticket = typeof body.verify_token === 'string' && body.verify_token ? hashToken(body.verify_token) : null
+          const same = verified && (ticket !== null ? ticket === verified.ticket_hash : verified.ip === req.ip)
+          if (!verified || verified.verified_until <= now || !same) {
             throw new HttpError(403, 'not_verified', 'شماره همراه تایید نشده است')
           }
           if (s.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return { status: 'error_duplicate' }
