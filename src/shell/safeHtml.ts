@@ -1,0 +1,52 @@
+// The one way to turn an HTML text from the backend into markup for `v-html`:
+// formatting stays; scripts, event handlers, styles and links other than
+// http, https, mailto and tel go.
+import DOMPurify from 'dompurify'
+
+const ALLOWED_LINK = /^(?:https?:|mailto:|tel:)/i
+const LINK_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background']
+
+const OPTIONS = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'base', 'meta', 'link', 'svg', 'math'],
+  FORBID_ATTR: ['style', 'srcset'],
+  ALLOW_DATA_ATTR: false,
+  ADD_ATTR: ['target'],
+}
+
+let purifier: 'dompurify' | 'text' | null = null
+
+function choosePurifier(): 'dompurify' | 'text' {
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of LINK_ATTRIBUTES) {
+      const value = node.getAttribute(name)
+      if (value !== null && !ALLOWED_LINK.test(value.trim())) node.removeAttribute(name)
+    }
+    // Outside links open beside the app, never in its place.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  // An engine whose DOM the sanitiser cannot walk properly gets plain text instead:
+  // better unformatted rules than live markup.
+  const works = DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script><i onclick="c">d</i>', OPTIONS) === '<b>a</b><i>d</i>'
+  return works ? 'dompurify' : 'text'
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+function plainText(html: string): string {
+  const body = new DOMParser().parseFromString(html, 'text/html').body
+  body.querySelectorAll('script, style, template').forEach((element) => element.remove())
+  return escapeText(body.textContent ?? '')
+}
+
+/** Sanitised markup of `html` for `v-html`; anything that is not a text gives an empty text. */
+export function safeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  purifier ??= choosePurifier()
+  return purifier === 'dompurify' ? DOMPurify.sanitize(html, OPTIONS) : plainText(html)
+}
