@@ -72,6 +72,17 @@ describe('operator page', () => {
   })
 })
 
+describe('demo data', () => {
+  it('gives the demo shipper a load in every state on first start', async () => {
+    t = await testServer({ demo: true, devOtp: '1234' })
+    await t.call('login_phone', { phone: '09120000000' })
+    const token = (await t.call('login_otp', { phone: '09120000000', otp: '1234' })).body.user_id
+    const loads = (await t.call('manage_order', { action: 'all_order' }, token)).body as { status: number }[]
+    expect(loads.map((l) => l.status).sort()).toEqual([1, 2, 3, 4, 5])
+    expect((await t.call('home_page', {}, token)).body.rating).not.toBeNull()
+  })
+})
+
 describe('serving the built client', () => {
   it('answers history paths with index.html and keeps API and map paths out of the fallback', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roskad-dist-'))
