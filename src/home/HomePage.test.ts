@@ -7,8 +7,15 @@ import { notices, resetNotices } from '../shell/notices/swal'
 import { useSharedStore } from '../shell/store'
 import { EMPTY_RATE_TEXT, RATED_TEXT } from './useRating'
 
-// The loading animation's player needs a canvas, which happy-dom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }))
+// The loading animation's player draws on a canvas at load, which happy-dom lacks.
+HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
+
+const mounted: Array<{ unmount(): void }> = []
+async function mountTracked(...args: Parameters<typeof mountScreen>) {
+  const screen = await mountScreen(...args)
+  mounted.push(screen.wrapper)
+  return screen
+}
 
 const truck = (id: number, name = 'کامیون', weight: number | string = 10) => ({ id, name, pic: `/pics/${id}.svg`, weight_range_to: weight })
 const answer = (fields: Record<string, unknown> = {}) => ({ rating: null, slider: [], cars: [], banner: [], alert: '', ...fields })
@@ -18,7 +25,7 @@ const MARKER = { ...SIGNED_IN, alert_value: PinkMan('dontShowAgain', 'en') }
 
 function enter(home: Record<string, unknown> | Reply, stored: Record<string, string> = SIGNED_IN) {
   const backend = new FakeBackend().on('home_page', 'later' in home ? (home as Reply) : ok(home))
-  return mountScreen('/home_page', { backend, stored })
+  return mountTracked('/home_page', { backend, stored })
 }
 
 const noticeShown = (wrapper: Awaited<ReturnType<typeof enter>>['wrapper']) => wrapper.find('[data-test=notice]').exists()
@@ -31,6 +38,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   resetNotices()
   vi.useRealTimers()
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   document.body.innerHTML = ''
 })
 
@@ -90,7 +98,6 @@ describe('home notice', () => {
     await first.wrapper.get('[data-test=notice-close]').trigger('click')
     expect(noticeShown(first.wrapper)).toBe(false)
     expect(first.platform.stored.has('alert_value')).toBe(false)
-    first.wrapper.unmount()
 
     const again = await enter(answer({ alert: 'توجه' }))
     vi.advanceTimersByTime(5000)
@@ -110,7 +117,7 @@ describe('home notice', () => {
 describe('rating dialog', () => {
   async function rateScreen(...rateReplies: Parameters<FakeBackend['on']>[1][]) {
     const backend = new FakeBackend().on('home_page', ok(answer({ rating }))).on('add_rate', ...rateReplies)
-    const screen = await mountScreen('/home_page', { backend, stored: SIGNED_IN })
+    const screen = await mountTracked('/home_page', { backend, stored: SIGNED_IN })
     return { ...screen, open: () => screen.wrapper.find('[data-test=rating]').exists() }
   }
 
@@ -220,7 +227,7 @@ describe('classes, slides and banners', () => {
     [httpError(500), 'خطای اتصال با سرور'],
   ])('reports a failed load and keeps the lists empty', async (reply, text) => {
     const backend = new FakeBackend().on('home_page', reply, ok(answer({ cars: [truck(1)] })))
-    const { wrapper } = await mountScreen('/home_page', { backend, stored: SIGNED_IN })
+    const { wrapper } = await mountTracked('/home_page', { backend, stored: SIGNED_IN })
     expect(shownNotices().dialogs).toEqual([text])
     expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
     expect(wrapper.find('[data-test=slider-placeholder]').exists()).toBe(true)

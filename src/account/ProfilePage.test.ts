@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { PinkMan } from '../backend/SetOption'
+import { config } from '../config'
+import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
+import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { resetNotices } from '../shell/notices/swal'
+import { SIGN_OUT_QUESTION } from './profileInvite'
+
+// The loading animation's player draws on a canvas at load, which happy-dom lacks.
+HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
+
+const mounted: Array<{ unmount(): void }> = []
+async function mountTracked(...args: Parameters<typeof mountScreen>) {
+  const screen = await mountScreen(...args)
+  mounted.push(screen.wrapper)
+  return screen
+}
+
+const STORED = { user_id: PinkMan('session-token', 'en'), alert_value: PinkMan('dontShowAgain', 'en') }
+const profile = { name: 'مریم کاظمی', phone: '09121234567', user_code: 'RX42', state: 8, city: 301 }
+
+function enter(reply: Reply = ok(profile), failing = {}) {
+  return mountTracked('/profile_page', { backend: new FakeBackend().on('public_info:user_info', reply), stored: STORED, platform: { failing } })
+}
+
+afterEach(() => {
+  resetNotices()
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  document.body.innerHTML = ''
+})
+
+describe('profile menu', () => {
+  it('shows who is signed in and leads to each screen', async () => {
+    const { wrapper, backend } = await enter()
+    expect(backend.requests('public_info:user_info').map((request) => request.userFlag)).toEqual([true])
+    expect(wrapper.get('[data-test=profile-name]').text()).toBe(profile.name)
+    expect(wrapper.get('[data-test=profile-phone]').text()).toBe(profile.phone)
+    expect(wrapper.text()).not.toContain(profile.user_code)
+    const rows = ['identity', 'walletPage', 'supportPage', 'rulesPage', 'aboutUs'].map((row) => wrapper.get(`[data-test=row-${row}]`).attributes('href'))
+    expect(rows).toEqual(['/edit_profile', '/wallet_page', '/support_page', '/rules_page', '/about_us'])
+    expect(wrapper.find('[data-test=bottom-nav] .active').attributes('href')).toBe('/profile_page')
+  })
+
+  it('keeps the menu working after a failed load', async () => {
+    const { wrapper } = await enter(httpError(500))
+    expect(shownNotices().dialogs).toEqual(['خطای اتصال با سرور'])
+    expect(wrapper.get('[data-test=profile-name]').text()).toBe('')
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
+  })
+})
+
+describe('invitation', () => {
+  const shared = (platform: Awaited<ReturnType<typeof enter>>['platform']) => platform.calls.filter((call) => call.op === 'share').map((call) => call.args[0])
+
+  it.each([
+    ['a loaded profile', ok(profile), ' کاربر مریم کاظمی شما را به اپلیکشن روسکاد با کد معرف RX42 دعوت کرده است '],
+    ['a failed load', offline, ' کاربر  شما را به اپلیکشن روسکاد با کد معرف  دعوت کرده است '],
+    ['a load still running', held().reply, ' کاربر  شما را به اپلیکشن روسکاد با کد معرف  دعوت کرده است '],
+  ])('shares the text built from %s', async (_case, reply, text) => {
+    const { wrapper, platform } = await enter(reply)
+    resetNotices()
+    await wrapper.get('[data-test=row-invite]').trigger('click')
+    await flushPromises()
+    expect(shared(platform)).toEqual([{ title: 'روسکاد', dialogTitle: 'روسکاد حمل و نقل سریع و مطمئن', text, url: config.inviteUrl }])
+  })
+
+  it('shows nothing when the share sheet refuses', async () => {
+    const { wrapper } = await enter(ok(profile), { share: new Error('Share canceled') })
+    await wrapper.get('[data-test=row-invite]').trigger('click')
+    await flushPromises()
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+  })
+})
+
+describe('sign-out question', () => {
+  async function ask() {
+    const screen = await enter()
+    await screen.wrapper.get('[data-test=row-sign-out]').trigger('click')
+    await flushPromises()
+    expect(shownNotices().dialogs).toEqual([SIGN_OUT_QUESTION])
+    expect(screen.wrapper.get('[data-test=dialog-confirm]').text()).toBe('لغو')
+    expect(screen.wrapper.get('[data-test=dialog-cancel]').text()).toBe('خروج')
+    return screen
+  }
+
+  it.each([
+    ['"خروج"', (dialog: HTMLElement) => dialog.querySelector<HTMLElement>('[data-test=dialog-cancel]')!.click()],
+    ['Escape', (dialog: HTMLElement) => dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('signs out on %s: clears all storage and restarts at phone entry', async (_case, end) => {
+    const { wrapper, platform, backend } = await ask()
+    end(wrapper.get('[data-test=dialog]').element as HTMLElement)
+    await flushPromises()
+    expect(platform.stored.size).toBe(0)
+    expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
+    expect(platform.calls.at(-1)?.args).toEqual(['/phone_page'])
+    expect(backend.sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['"لغو"', '[data-test=dialog-confirm]', false],
+    ['a tap outside', '[data-test=dialog-backdrop]', true],
+  ])('keeps the shipper signed in on %s', async (_case, target, stillAsking) => {
+    const { wrapper, platform } = await ask()
+    await wrapper.get(target).trigger('click')
+    await flushPromises()
+    expect(shownNotices().dialogs).toEqual(stillAsking ? [SIGN_OUT_QUESTION] : [])
+    expect(platform.ops()).not.toContain('storage.clear')
+    expect(platform.ops()).not.toContain('loadPage')
+    expect(platform.stored.size).toBe(2)
+  })
+})
