@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { PinkMan } from '../backend/SetOption'
+import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
+import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { notices, resetNotices } from '../shell/notices/swal'
+import { EMPTY_DESCRIPTION_TEXT, NOT_SENT_TEXT, SENT_TEXT, SUBJECTS } from './supportTicket'
+
+// The loading animation's player draws on a canvas at load, which happy-dom lacks.
+HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
+
+const mounted: Array<{ unmount(): void }> = []
+async function enter(ticketReplies: Reply[] = [ok({ status: 'ok' })], phoneReplies: Reply[] = [ok('02191001234')]) {
+  const backend = new FakeBackend().on('ticket:add', ...ticketReplies).on('public_info:tell', ...phoneReplies)
+  const screen = await mountScreen('/support_page', { backend, stored: { user_id: PinkMan('session-token', 'en') } })
+  mounted.push(screen.wrapper)
+  const press = async (name: string) => {
+    await screen.wrapper.get(`[data-test=${name}]`).trigger('click')
+    await flushPromises()
+  }
+  const typeDescription = (text: string) => screen.wrapper.get('[data-test=description]').setValue(text)
+  return { ...screen, press, typeDescription }
+}
+
+afterEach(() => {
+  resetNotices()
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  document.body.innerHTML = ''
+})
+
+describe('new ticket', () => {
+  it('offers the five subjects in order with the last one chosen', async () => {
+    const { wrapper } = await enter()
+    const radios = wrapper.findAll('[data-test=subject]').map((radio) => radio.element as HTMLInputElement)
+    expect(radios.map((radio) => radio.value)).toEqual([...SUBJECTS])
+    expect(radios.map((radio) => radio.checked)).toEqual([false, false, false, false, true])
+    expect(wrapper.findAll('.subject-row').map((row) => row.findAll('label').length)).toEqual([1, 1, 1, 2])
+  })
+
+  it.each(['', '   \n '])('asks for a description when it is %j, sending nothing', async (text) => {
+    const { backend, press, typeDescription } = await enter()
+    await typeDescription(text)
+    await press('send-ticket')
+    expect(shownNotices().toasts).toEqual([EMPTY_DESCRIPTION_TEXT])
+    expect(backend.requests('ticket')).toEqual([])
+  })
+
+  it('sends the chosen subject and the untrimmed description, keeps the form, and sends again on a second press', async () => {
+    const { wrapper, backend, press, typeDescription } = await enter()
+    await typeDescription('  بار دیر رسید  ')
+    await press('send-ticket')
+    await wrapper.findAll('[data-test=subject]')[1].setValue(true)
+    await press('send-ticket')
+    expect(backend.requests('ticket').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ action: 'add', user_type: 'user', title: 'سایر موارد', caption: '  بار دیر رسید  ' }, true],
+      [{ action: 'add', user_type: 'user', title: 'بروز مشکل در سفارش', caption: '  بار دیر رسید  ' }, true],
+    ])
+    expect(shownNotices().toasts).toEqual([SENT_TEXT, SENT_TEXT])
+    expect((wrapper.get('[data-test=description]').element as HTMLTextAreaElement).value).toBe('  بار دیر رسید  ')
+  })
+
+  it('warns on another status', async () => {
+    const { press, typeDescription } = await enter([ok({ status: 'error_data' })])
+    await typeDescription('مشکل')
+    await press('send-ticket')
+    expect(shownNotices().toasts).toEqual([NOT_SENT_TEXT])
+  })
+
+  it('runs the description check again on a retry', async () => {
+    const { backend, press, typeDescription } = await enter([offline, ok({ status: 'ok' })])
+    await typeDescription('مشکل')
+    await press('send-ticket')
+    expect(shownNotices().dialogs).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
+    await typeDescription(' ')
+    notices.dialogs[0].end('confirm')
+    await flushPromises()
+    expect(backend.requests('ticket')).toHaveLength(1)
+    expect(shownNotices().toasts).toEqual([EMPTY_DESCRIPTION_TEXT])
+  })
+})
+
+describe('direct contact', () => {
+  it('fetches the number on every press, shows it and copies it', async () => {
+    const { wrapper, backend, platform, press } = await enter(undefined, [ok('02191001234'), ok(9123)])
+    await press('direct-call')
+    expect(wrapper.get('[data-test=support-phone]').text()).toBe('02191001234 می باشد')
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
+    // A tap inside keeps it; the button closes it.
+    await wrapper.get('.box').trigger('click')
+    expect(wrapper.find('[data-test=phone-dialog]').exists()).toBe(true)
+    await press('phone-close')
+    expect(wrapper.find('[data-test=phone-dialog]').exists()).toBe(false)
+    await press('direct-call')
+    expect(wrapper.get('[data-test=support-phone]').text()).toBe('9123 می باشد')
+    expect(backend.requests('public_info:tell').map((request) => request.userFlag)).toEqual([false, false])
+    expect(platform.calls.filter((call) => call.op === 'copyText').map((call) => call.args[0])).toEqual(['02191001234', '9123'])
+  })
+
+  it('retries the number after a network failure and reports a server error', async () => {
+    const { wrapper, backend, press } = await enter(undefined, [offline, ok('021'), httpError(500)])
+    await press('direct-call')
+    notices.dialogs[0].end('confirm')
+    await flushPromises()
+    expect(wrapper.get('[data-test=support-phone]').text()).toBe('021 می باشد')
+    await press('phone-close')
+    await press('direct-call')
+    expect(shownNotices().dialogs).toEqual(['خطای اتصال با سرور'])
+    expect(backend.requests('public_info:tell')).toHaveLength(3)
+  })
+})
