@@ -1,0 +1,251 @@
+// Checks and asks for the notification and location permissions, on Android through
+// the platform's push and position services, in a browser through its own facilities.
+import { platform as currentPlatform, type DeviceInfo, type Platform, type Position, type PositionFailure } from '../platform'
+import { ask, swal } from './notices/swal'
+
+export interface PermissionRecord {
+  permission: string
+  granted: boolean
+  denied?: boolean
+  canAsk?: boolean
+  position?: Position
+  error?: string
+}
+
+export interface AllPermissions {
+  notifications: PermissionRecord
+  /** Nothing when the Android location dialog was shown instead. */
+  location: PermissionRecord | undefined
+  platform: DeviceInfo | { platform: string }
+}
+
+export const LOCATION_QUESTION = 'برای ادامه موقعیت یاب دستگاه روشن شود؟'
+export const LOCATION_OFF_WARNING = 'ابتدا موقعیت مکانی دستگاه را روشن کنید!'
+const READY_POLL_MS = 100
+const CHECK_POSITION_MS = 1000
+const REQUEST_POSITION_MS = 10000
+const POSITION_REFUSED = 1
+
+const notSupported = (): PermissionRecord => ({ permission: 'not-supported', granted: false, canAsk: false })
+const failedCheck = (): PermissionRecord => ({ permission: 'error', granted: false, canAsk: false })
+const failedRequest = (): PermissionRecord => ({ permission: 'error', granted: false })
+
+function stated(state: string): PermissionRecord {
+  return { permission: state, granted: state === 'granted', denied: state === 'denied' }
+}
+
+function refusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as PositionFailure).code === POSITION_REFUSED
+}
+
+function failureText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') return (error as { message: string }).message
+  return String(error)
+}
+
+export class PermissionManager {
+  readonly isNativePlatform: boolean
+  readonly platform: string
+  isReady = false
+
+  constructor(private readonly device: Platform = currentPlatform()) {
+    this.isNativePlatform = device.isNative()
+    this.platform = device.name()
+    this.init()
+  }
+
+  init(): void {
+    if (!this.isNativePlatform) {
+      this.isReady = true
+      return
+    }
+    this.device.onReady(() => {
+      this.isReady = true
+    })
+  }
+
+  /** Polls rather than blocks, and never gives up: nothing native may be called before the bridge is up. */
+  waitForReady(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (this.isReady) resolve()
+        else setTimeout(check, READY_POLL_MS)
+      }
+      check()
+    })
+  }
+
+  isAndroid(): boolean {
+    return this.platform === 'android'
+  }
+  isIOS(): boolean {
+    return this.platform === 'ios'
+  }
+  isWeb(): boolean {
+    return this.platform === 'web'
+  }
+
+  async checkAllPermissions(): Promise<AllPermissions> {
+    await this.waitForReady()
+    const notifications = await this.checkNotificationPermission()
+    const location = await this.checkLocationPermission()
+    return { notifications, location, platform: await this.getPlatformInfo() }
+  }
+
+  async requestAllPermissions(): Promise<AllPermissions> {
+    await this.waitForReady()
+    const notifications = await this.requestNotificationPermission()
+    const location = await this.requestLocationPermission()
+    return { notifications, location, platform: await this.getPlatformInfo() }
+  }
+
+  async checkNotificationPermission(): Promise<PermissionRecord> {
+    try {
+      if (this.isAndroid()) return { ...stated(await this.device.push.checkPermission()), canAsk: true }
+      const web = this.device.webNotifications()
+      if (!web) return notSupported()
+      const state = web.permission()
+      return { ...stated(state), canAsk: state === 'default' }
+    } catch (error) {
+      console.warn('notification permission check failed', error)
+      return failedCheck()
+    }
+  }
+
+  async requestNotificationPermission(): Promise<PermissionRecord> {
+    try {
+      if (this.isAndroid()) {
+        const state = await this.device.push.checkPermission()
+        if (state === 'granted') return stated(state)
+        return stated(await this.device.push.requestPermission())
+      }
+      const web = this.device.webNotifications()
+      if (!web) return { permission: 'not-supported', granted: false }
+      const state = web.permission()
+      return stated(state === 'default' ? await web.request() : state)
+    } catch (error) {
+      console.warn('notification permission request failed', error)
+      return failedRequest()
+    }
+  }
+
+  async checkLocationPermission(): Promise<PermissionRecord> {
+    try {
+      if (this.isAndroid()) {
+        const state = await this.device.nativeLocation.checkPermission()
+        return { ...stated(state), canAsk: state === 'prompt' }
+      }
+      const query = this.device.permissionQuery()
+      if (!query) return await this.checkLocationWithGetPosition()
+      let state: string
+      try {
+        state = await query('geolocation')
+      } catch (error) {
+        console.info('position permission query failed; asking for a position instead', error)
+        return await this.checkLocationWithGetPosition()
+      }
+      return { ...stated(state), canAsk: state === 'prompt' }
+    } catch (error) {
+      console.warn('location permission check failed', error)
+      return failedCheck()
+    }
+  }
+
+  async checkLocationWithGetPosition(): Promise<PermissionRecord> {
+    try {
+      const geolocation = this.device.webGeolocation()
+      if (!geolocation) return notSupported()
+      try {
+        await geolocation.getCurrentPosition({ timeout: CHECK_POSITION_MS, maximumAge: 0, enableHighAccuracy: false })
+        return { permission: 'granted', granted: true, canAsk: false }
+      } catch (error) {
+        if (refusal(error)) return { permission: 'denied', granted: false, canAsk: false }
+        return { permission: 'prompt', granted: false, canAsk: true }
+      }
+    } catch (error) {
+      console.warn('position check failed', error)
+      return failedCheck()
+    }
+  }
+
+  /** On Android with the location service off this shows the location dialog and answers nothing. */
+  async requestLocationPermission(): Promise<PermissionRecord | undefined> {
+    if (this.isAndroid()) {
+      try {
+        let state = await this.device.nativeLocation.checkPermission()
+        if (state !== 'granted') state = await this.device.nativeLocation.requestPermission()
+        return stated(state)
+      } catch (error) {
+        console.info('location service unavailable', error)
+        await this.askToTurnOnLocation()
+        return undefined
+      }
+    }
+    try {
+      const geolocation = this.device.webGeolocation()
+      if (!geolocation) return { permission: 'not-supported', granted: false }
+      try {
+        const position = await geolocation.getCurrentPosition({ timeout: REQUEST_POSITION_MS, maximumAge: 0, enableHighAccuracy: false })
+        return { permission: 'granted', granted: true, position }
+      } catch (error) {
+        if (refusal(error)) return { permission: 'denied', granted: false, denied: true }
+        return { permission: 'error', granted: false, error: failureText(error) }
+      }
+    } catch (error) {
+      console.warn('location permission request failed', error)
+      return failedRequest()
+    }
+  }
+
+  async getPlatformInfo(): Promise<DeviceInfo | { platform: string }> {
+    try {
+      return await this.device.deviceInfo()
+    } catch (error) {
+      console.warn('device information unavailable', error)
+      return { platform: this.platform }
+    }
+  }
+
+  async openAppSettings(): Promise<void> {
+    try {
+      const opener = this.device.settingsOpener()
+      if (this.isAndroid() && opener) await opener('application_details')
+      else if (this.isIOS()) this.device.openOutside('app-settings:')
+    } catch (error) {
+      console.warn('could not open the app settings', error)
+    }
+  }
+
+  private async askToTurnOnLocation(): Promise<void> {
+    const ending = await ask({
+      icon: 'question',
+      text: LOCATION_QUESTION,
+      confirmText: 'بله',
+      cancelText: 'خیر',
+      confirmColor: '#9D33A0',
+      cancelColor: '#D60000',
+      outsideCloses: true,
+    })
+    const opener = ending === 'confirm' ? this.device.settingsOpener() : null
+    if (opener) {
+      await opener('location').catch((error: unknown) => console.warn('could not open the location settings', error))
+    } else {
+      void swal.warning(LOCATION_OFF_WARNING)
+    }
+  }
+}
+
+let shared: PermissionManager | null = null
+
+/** Made once in main.ts, before the app. */
+export function createPermissionManager(device: Platform = currentPlatform()): PermissionManager {
+  shared = new PermissionManager(device)
+  return shared
+}
+
+/** The shared instance; one is made for the current platform if none matches it (tests swap platforms). */
+export function permissionManager(): PermissionManager {
+  const device = currentPlatform()
+  if (!shared || shared['device'] !== device) shared = new PermissionManager(device)
+  return shared
+}
