@@ -11,6 +11,11 @@ export class HttpError extends Error {
   }
 }
 
+/** An answer already serialised (by SQLite), sent as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export interface Services {
   db: Db
   now(): number
@@ -158,6 +163,6 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
     const result = await action.run({ body: record, userId, req, s })
     // Every answer is JSON, plain texts and numbers included, as the app parses them.
     reply.header('content-type', 'application/json; charset=utf-8')
-    return JSON.stringify(result ?? null)
+    return result instanceof RawJson ? result.text : JSON.stringify(result ?? null)
   })
 }

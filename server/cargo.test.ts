@@ -202,6 +202,7 @@ describe('delivery, rating and home', () => {
     const [current] = (await list(me)).body
     expect(current).toMatchObject({ status: 2, status_bar: 100 })
     expect(Object.keys(current.driver).sort()).toEqual(['IR_pelak', 'cars_name', 'char_pelak', 'face_pic', 'name', 'num1_pelak', 'num2_pelak', 'phone'])
+    expect(current.driver.face_pic).toBe('http://localhost:80/dev/media/drivers/1.svg')
     expect(moveLoad(s, id, 'deliver')).toBe(true)
     expect(moveLoad(s, id, 'deliver')).toBe(false)
     expect((await t.call('wallet', { action: 'show_history' }, me)).body.user_income).toBe(30_000)

@@ -1,8 +1,7 @@
-import { absolute, HttpError, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, type EndpointDef, type Services } from '../api'
+import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, type EndpointDef, type Services } from '../api'
 import { distanceKm } from '../lib/geo'
 import { dayKey, dayKeyOf } from '../lib/time'
 import { decimalNumber, latinDigits, wholeNumber } from '../lib/text'
-import type { FastifyRequest } from 'fastify'
 
 /** The shipper's share of a load's price, credited to the income balance on delivery. */
 export const INCOME_SHARE = 0.01
@@ -20,65 +19,27 @@ export interface LoadRow {
   weight: string | null; is_barnameh: number; is_pay: number; pay_type: string | null; user_income: number
   driver_id: number | null; rate: number | null; income_credited: number; posted_day: string; created_at: string
   delivered_at: number | null
-  // joined
-  cars_name?: string | null
-  d_name?: string | null; d_phone?: string | null; d_face_pic?: string | null; d_cars_name?: string | null
-  d_ir?: string | null; d_num1?: string | null; d_char?: string | null; d_num2?: string | null
 }
 
-const LOAD_SELECT = `SELECT l.*, v.name AS cars_name, d.name AS d_name, d.phone AS d_phone, d.face_pic AS d_face_pic,
-  d.cars_name AS d_cars_name, d.ir_pelak AS d_ir, d.num1_pelak AS d_num1, d.char_pelak AS d_char, d.num2_pelak AS d_num2
-  FROM loads l LEFT JOIN vehicles v ON v.id = l.cars_id LEFT JOIN drivers d ON d.id = l.driver_id`
+// The load record as the app reads it. SQLite builds the JSON itself: a shipper's whole list is
+// one string, with no per-row objects in between (this is the hot path of the cargo list).
+const RECORD_COLUMNS = [
+  'id', 'status', 'orders_number', 'type', 'start_date', 'start_time', 'end_date', 'end_time',
+  'origin_state', 'origin_city', 'origin_name', 'origin_phone', 'origin_address', 'origin_caption', 'origin_lat', 'origin_lng',
+  'destination_state', 'destination_city', 'destination_name', 'destination_phone', 'destination_address',
+  'destination_caption', 'destination_lat', 'destination_lng', 'cars_id', 'description', 'weight', 'is_barnameh',
+  'model_price', 'price', 'user_income', 'created_at', 'pay_side', 'is_pay', 'pay_type', 'status_bar',
+]
+const LOAD_JSON = `json_object(${RECORD_COLUMNS.map((c) => `'${c}', l.${c}`).join(', ')},
+  'cars_name', COALESCE(v.name, ''),
+  'driver', CASE WHEN l.status >= 2 AND d.id IS NOT NULL THEN json_object(
+    'name', d.name, 'phone', d.phone,
+    'face_pic', CASE WHEN d.face_pic = '' OR d.face_pic LIKE 'http%' THEN d.face_pic ELSE :base || d.face_pic END,
+    'cars_name', d.cars_name, 'IR_pelak', d.ir_pelak, 'num1_pelak', d.num1_pelak, 'char_pelak', d.char_pelak,
+    'num2_pelak', d.num2_pelak) END)`
+const LOAD_FROM = 'FROM loads l LEFT JOIN vehicles v ON v.id = l.cars_id LEFT JOIN drivers d ON d.id = l.driver_id'
 
-function loadRecord(s: Services, req: FastifyRequest, r: LoadRow) {
-  return {
-    id: r.id,
-    status: r.status,
-    orders_number: r.orders_number,
-    type: r.type,
-    start_date: r.start_date,
-    start_time: r.start_time,
-    end_date: r.end_date,
-    end_time: r.end_time,
-    origin_state: r.origin_state,
-    origin_city: r.origin_city,
-    origin_name: r.origin_name,
-    origin_phone: r.origin_phone,
-    origin_address: r.origin_address,
-    origin_caption: r.origin_caption,
-    origin_lat: r.origin_lat,
-    origin_lng: r.origin_lng,
-    destination_state: r.destination_state,
-    destination_city: r.destination_city,
-    destination_name: r.destination_name,
-    destination_phone: r.destination_phone,
-    destination_address: r.destination_address,
-    destination_caption: r.destination_caption,
-    destination_lat: r.destination_lat,
-    destination_lng: r.destination_lng,
-    cars_id: r.cars_id,
-    cars_name: r.cars_name ?? '',
-    description: r.description,
-    weight: r.weight,
-    is_barnameh: r.is_barnameh,
-    model_price: r.model_price,
-    price: r.price,
-    user_income: r.user_income,
-    created_at: r.created_at,
-    pay_side: r.pay_side,
-    is_pay: r.is_pay,
-    pay_type: r.pay_type,
-    status_bar: r.status_bar,
-    driver: r.status >= 2 && r.d_name != null
-      ? {
-          name: r.d_name, phone: r.d_phone, face_pic: absolute(s, req, r.d_face_pic ?? ''), cars_name: r.d_cars_name,
-          IR_pelak: r.d_ir, num1_pelak: r.d_num1, char_pelak: r.d_char, num2_pelak: r.d_num2,
-        }
-      : null,
-  }
-}
-
-function paymentTexts(r: LoadRow) {
+function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | null }) {
   return {
     is_pay_p: r.is_pay ? 'پرداخت شده' : 'پرداخت نشده',
     pay_side_p: r.pay_side === 'destination' ? 'مقصد' : 'مبدا',
@@ -89,7 +50,7 @@ function paymentTexts(r: LoadRow) {
 function ownLoad(s: Services, userId: number, orderId: unknown): LoadRow | undefined {
   const n = wholeNumber(orderId)
   if (n === null) return undefined
-  return s.db.prepare(`${LOAD_SELECT} WHERE l.id = ? AND l.user_id = ?`).get(n, userId) as LoadRow | undefined
+  return s.db.prepare('SELECT * FROM loads WHERE id = ? AND user_id = ?').get(n, userId) as LoadRow | undefined
 }
 
 /** "1405/10/1", "۱۴۰۵-۱۰-۰۱" and the like: the day key, or null when the text is no date. */
@@ -252,8 +213,9 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
             where.push('l.posted_day = ?')
             args.push(day)
           }
-          const rows = s.db.prepare(`${LOAD_SELECT} WHERE ${where.join(' AND ')} ORDER BY l.id DESC`).all(...args) as LoadRow[]
-          return rows.map((r) => loadRecord(s, req, r))
+          const sql = `SELECT json_group_array(${LOAD_JSON} ORDER BY l.id DESC) AS list ${LOAD_FROM} WHERE ${where.join(' AND ')}`
+          const { list } = s.db.prepare(sql).get({ base: publicBase(s, req) }, ...args) as { list: string }
+          return new RawJson(list)
         },
       },
 
@@ -261,9 +223,11 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
         user: true,
         schema: obj({ action: str(), order_id: id }, ['order_id']),
         run({ s, req, body, userId }) {
-          const r = ownLoad(s, userId, body.order_id)
-          if (!r) throw new HttpError(404, 'not_found', 'سفارش یافت نشد')
-          return { ...loadRecord(s, req, r), ...paymentTexts(r) }
+          const row = s.db.prepare(`SELECT ${LOAD_JSON} AS rec ${LOAD_FROM} WHERE l.id = :id AND l.user_id = :user`)
+            .get({ base: publicBase(s, req), id: wholeNumber(body.order_id) ?? -1, user: userId }) as { rec: string } | undefined
+          if (!row) throw new HttpError(404, 'not_found', 'سفارش یافت نشد')
+          const record = JSON.parse(row.rec)
+          return { ...record, ...paymentTexts(record) }
         },
       },
 
