@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { screenshot, signedInAs, start, type Running } from './harness'
+
+let app: Running
+beforeAll(async () => {
+  app = await start()
+})
+afterAll(async () => app?.stop())
+
+it('takes a shipper from the truck classes through profile, support and tickets to sign-out', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+
+  // Home: the classes, and the backend's notice silenced for good once its box is ticked.
+  await page.goto('/home_page')
+  await page.locator('[data-test=truck-class]').first().waitFor()
+  expect(await page.locator('[data-test=truck-weight]').first().innerText()).toMatch(/^ تناژ بار تا \S+ تن $/)
+  await page.locator('[data-test=slider] .swiper-initialized').waitFor()
+  await screenshot(page, 'account-home')
+  await page.locator('[data-test=notice]').waitFor({ timeout: 8000 })
+  await screenshot(page, 'account-home-notice')
+  await page.locator('[data-test=notice-tick]').check()
+  await page.locator('[data-test=notice-close]').click()
+  expect(await page.evaluate(() => localStorage.getItem('alert_value'))).toBeTruthy()
+
+  // Profile, and a new name saved from the edit screen.
+  await page.locator('[data-test=tab-profilePage]').click()
+  await expect.poll(() => page.locator('[data-test=profile-name]').innerText()).toBe('باربر آزمایشی')
+  await screenshot(page, 'account-profile')
+  await page.locator('[data-test=row-identity]').click()
+  await expect.poll(() => page.locator('[data-test=city] option:checked').innerText()).not.toBe('')
+  await screenshot(page, 'account-edit-profile')
+  await page.locator('[data-test=name]').fill('مریم کاظمی')
+  await page.locator('[data-test=save]').click()
+  await page.getByText('اطلاعات شما با موفقیت ثبت شد').waitFor()
+  await page.waitForURL('**/profile_page', { timeout: 8000 })
+  await expect.poll(() => page.locator('[data-test=profile-name]').innerText()).toBe('مریم کاظمی')
+
+  // Support: a ticket, and the support number shown and copied.
+  await page.locator('[data-test=row-supportPage]').click()
+  await page.getByLabel('بروز مشکل در سفارش').check()
+  await page.locator('[data-test=description]').fill('  بار یک روز دیر رسید  ')
+  await page.locator('[data-test=send-ticket]').click()
+  await page.getByText('تیکت ارسال شد').waitFor()
+  await page.locator('[data-test=direct-call]').click()
+  await page.locator('[data-test=phone-dialog]').waitFor()
+  expect(await page.locator('[data-test=support-phone]').innerText()).toMatch(/\S+ می باشد$/)
+  await screenshot(page, 'account-support-phone')
+  await page.locator('[data-test=phone-close]').click()
+
+  // The operator answers it.
+  const operator = await app.newPage()
+  await operator.goto('/dev/')
+  const row = operator.locator('tr', { hasText: 'بار یک روز دیر رسید' })
+  await row.locator('textarea[name=caption]').fill('با راننده تماس گرفتیم.')
+  await row.getByRole('button').click()
+  await operator.waitForURL('**/dev/')
+
+  // The reply shows in the ticket list.
+  await page.locator('[data-test=my-tickets]').click()
+  const ticket = page.locator('[data-test=ticket]').first()
+  await ticket.waitFor()
+  expect(await ticket.innerText()).toContain('بروز مشکل در سفارش')
+  expect(await ticket.locator('[data-test=reply]').innerText()).toContain('پاسخ پشتیبانی')
+  expect(await ticket.locator('[data-test=reply]').innerText()).toContain('با راننده تماس گرفتیم.')
+  await screenshot(page, 'account-tickets')
+
+  // The rules and about texts are rendered as markup, not shown as tags.
+  for (const [path, shot] of [['/rules_page', 'account-rules'], ['/about_us', 'account-about']]) {
+    await page.goto(path)
+    const card = page.locator('[data-test=html-text]')
+    await card.locator('h3').waitFor()
+    expect(await card.innerText()).not.toContain('<')
+    expect(await card.locator('script').count()).toBe(0)
+    await screenshot(page, shot)
+  }
+
+  // Sign-out: "لغو" keeps the shipper in, "خروج" clears the device and restarts at phone entry.
+  await page.goto('/profile_page')
+  await page.locator('[data-test=row-sign-out]').click()
+  await page.locator('[data-test=dialog-confirm]').click()
+  expect(await page.evaluate(() => localStorage.length)).toBe(2)
+  await page.locator('[data-test=row-sign-out]').click()
+  await page.locator('[data-test=dialog-cancel]').click()
+  await page.waitForURL('**/phone_page')
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+})
