@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module'
 import { feature } from 'topojson-client'
-import type { Topology, GeometryCollection } from 'topojson-specification'
-import type { Feature, MultiPolygon, Polygon, Position } from 'geojson'
+
+type Topology = Parameters<typeof feature>[0]
+type Position = number[]
 
 const require = createRequire(import.meta.url)
 
@@ -19,11 +20,11 @@ let iranRings: Rings | null = null
 
 function loadIran(): Rings {
   if (iranRings) return iranRings
-  const topo = require('world-atlas/countries-50m.json') as Topology<{ countries: GeometryCollection }>
+  const topo = require('world-atlas/countries-50m.json') as Topology
   const all = feature(topo, topo.objects.countries)
-  const iran = all.features.find((f) => String(f.id) === '364') as Feature<Polygon | MultiPolygon> | undefined
-  if (!iran) throw new Error('world-atlas has no outline for Iran')
-  const g = iran.geometry
+  const iran = 'features' in all ? all.features.find((f) => String(f.id) === '364') : undefined
+  const g = iran?.geometry
+  if (!g || (g.type !== 'Polygon' && g.type !== 'MultiPolygon')) throw new Error('world-atlas has no outline for Iran')
   iranRings = g.type === 'Polygon' ? [g.coordinates] : g.coordinates
   return iranRings
 }

@@ -1,34 +1,43 @@
 import { createRequire } from 'node:module'
 import { feature } from 'topojson-client'
-import type { Topology, GeometryCollection } from 'topojson-specification'
-import type { FeatureCollection, Geometry, Position } from 'geojson'
 import type { Gazetteer } from './gazetteer'
+
+type Topology = Parameters<typeof feature>[0]
+type Position = number[]
+type Geometry = { type: string; coordinates?: unknown }
+interface Polygonal { type: 'Polygon' | 'MultiPolygon'; coordinates: Position[][] | Position[][][] }
 
 const require = createRequire(import.meta.url)
 
 // The region drawn around Iran; countries outside it are left out to keep the script small.
 const BOX = { west: 25, east: 80, south: 10, north: 48 }
 
-function round(g: Geometry): Geometry {
+function polygons(g: Polygonal): Position[][][] {
+  return g.type === 'Polygon' ? [g.coordinates as Position[][]] : (g.coordinates as Position[][][])
+}
+
+const isPolygonal = (g: Geometry | null): g is Polygonal => !!g && (g.type === 'Polygon' || g.type === 'MultiPolygon')
+
+function round(g: Polygonal): Polygonal {
   const r = (p: Position): Position => [Math.round(p[0] * 1000) / 1000, Math.round(p[1] * 1000) / 1000]
-  if (g.type === 'Polygon') return { type: 'Polygon', coordinates: g.coordinates.map((ring) => ring.map(r)) }
-  if (g.type === 'MultiPolygon') return { type: 'MultiPolygon', coordinates: g.coordinates.map((poly) => poly.map((ring) => ring.map(r))) }
-  return g
+  return { type: 'MultiPolygon', coordinates: polygons(g).map((poly) => poly.map((ring) => ring.map(r))) }
 }
 
-function touchesBox(g: Geometry): boolean {
-  const polys = g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : []
-  return polys.some((poly) => poly[0].some(([x, y]) => x >= BOX.west && x <= BOX.east && y >= BOX.south && y <= BOX.north))
+function touchesBox(g: Polygonal): boolean {
+  return polygons(g).some((poly) => poly[0].some(([x, y]) => x >= BOX.west && x <= BOX.east && y >= BOX.south && y <= BOX.north))
 }
 
-function outlines(): FeatureCollection {
-  const topo = require('world-atlas/countries-50m.json') as Topology<{ countries: GeometryCollection }>
+function outlines() {
+  const topo = require('world-atlas/countries-50m.json') as Topology
   const all = feature(topo, topo.objects.countries)
+  const features = 'features' in all ? all.features : []
   return {
     type: 'FeatureCollection',
-    features: all.features
-      .filter((f) => f.geometry && touchesBox(f.geometry))
-      .map((f) => ({ type: 'Feature', id: f.id, properties: { iran: String(f.id) === '364' }, geometry: round(f.geometry) })),
+    features: features.flatMap((f) => {
+      const g = f.geometry as Geometry | null
+      if (!isPolygonal(g) || !touchesBox(g)) return []
+      return [{ type: 'Feature', id: f.id, properties: { iran: String(f.id) === '364' }, geometry: round(g) }]
+    }),
   }
 }
 
