@@ -6,7 +6,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', restoreMocks: true },
+        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', restoreMocks: true, setupFiles: ['src/testing/setup.ts'] },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20000 },

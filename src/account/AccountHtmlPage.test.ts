@@ -4,9 +4,6 @@ import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fake
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices, resetNotices } from '../shell/notices/swal'
 
-// The loading animation's player draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 async function enter(path: string, key: string, ...replies: Reply[]) {
   const screen = await mountScreen(path, { backend: new FakeBackend().on(key, ...replies) })

@@ -6,9 +6,6 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices, resetNotices } from '../shell/notices/swal'
 import { RETRY_TEXT, SAVED_TEXT } from './editProfileChecks'
 
-// The loading animation's player draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 async function mountTracked(...args: Parameters<typeof mountScreen>) {
   const screen = await mountScreen(...args)

@@ -7,9 +7,6 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { resetNotices } from '../shell/notices/swal'
 import { SIGN_OUT_QUESTION } from './profileInvite'
 
-// The loading animation's player draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 async function mountTracked(...args: Parameters<typeof mountScreen>) {
   const screen = await mountScreen(...args)

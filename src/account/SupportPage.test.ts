@@ -6,9 +6,6 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices, resetNotices } from '../shell/notices/swal'
 import { EMPTY_DESCRIPTION_TEXT, NOT_SENT_TEXT, SENT_TEXT, SUBJECTS } from './supportTicket'
 
-// The loading animation's player draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 async function enter(ticketReplies: Reply[] = [ok({ status: 'ok' })], phoneReplies: Reply[] = [ok('02191001234')]) {
   const backend = new FakeBackend().on('ticket:add', ...ticketReplies).on('public_info:tell', ...phoneReplies)

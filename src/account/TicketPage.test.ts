@@ -5,9 +5,6 @@ import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBacke
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices, resetNotices } from '../shell/notices/swal'
 
-// The loading animation's player draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const EMPTY = 'تا کنون تیکتی ثبت نکرده اید'
 const ticket = (id: number, answer?: unknown) => ({ id, title: 'لغو سفارش', date: '1405/10/02', time: '14:30', caption: `شرح ${id}`, answer })
 

@@ -7,9 +7,6 @@ import { notices, resetNotices } from '../shell/notices/swal'
 import { useSharedStore } from '../shell/store'
 import { EMPTY_RATE_TEXT, RATED_TEXT } from './useRating'
 
-// The loading animation's player draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 async function mountTracked(...args: Parameters<typeof mountScreen>) {
   const screen = await mountScreen(...args)
