@@ -15,7 +15,7 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${h(title)}</title><style>
 body{font-family:Vazirmatn,Tahoma,sans-serif;margin:1rem;line-height:1.6;color:#222}
-table{border-collapse:collapse;width:100%;font-size:.9rem}td,th{border:1px solid #ccc;padding:.25rem .4rem;vertical-align:top}
+.wide{overflow-x:auto}table{border-collapse:collapse;width:100%;font-size:.9rem}td,th{border:1px solid #ccc;padding:.25rem .4rem;vertical-align:top}
 th{background:#f3eef6}form.inline{display:inline}section{margin-bottom:2rem}textarea{width:100%;max-width:40rem}
 .muted{color:#777}.box{border:1px solid #ccc;border-radius:8px;padding:1rem;max-width:24rem;margin:2rem auto;text-align:center}
 button{font:inherit;cursor:pointer;margin:.1rem}
@@ -87,8 +87,8 @@ function operatorPage(s: Services): string {
 <p><label><input type="checkbox" name="maintenance" value="1"${setting(s, 'maintenance') === '1' ? ' checked' : ''}> سرویس در حال به‌روزرسانی است</label></p>
 <p><label>نسخه فعلی اپلیکیشن <input name="version" dir="ltr" value="${h(setting(s, 'version'))}" required></label></p>
 <button>ذخیره تنظیمات</button></form></section>
-<section><h2>بارها</h2>${loads.length ? `<table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
-<section><h2>تیکت‌ها</h2>${tickets.length ? `<table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
+<section><h2>بارها</h2>${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
+<section><h2>تیکت‌ها</h2>${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
 }
 
 export function registerDev(app: FastifyInstance, s: Services): void {
