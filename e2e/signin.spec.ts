@@ -1,0 +1,132 @@
+// Sign-in through the real screens against the development backend: a new number registers,
+// then signs in again after its storage was cleared. Also checks the terms text is sanitised
+// in a real browser engine, which the unit tests' DOM cannot host.
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildServer } from '../server/app'
+import { DEV_OTP, PHONE_SIZE, findChromium, freshPhone, screenshot } from './harness'
+
+// As the harness's start(), plus a clock the journey can move: a number may ask for
+// a new code only once a minute, and the second sign-in should not have to wait for it.
+let clockOffset = 0
+let browser: Browser
+let baseUrl: string
+let stop: () => Promise<void>
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-signin-'))
+  const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn', now: () => Date.now() + clockOffset })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  browser = await chromium.launch({ executablePath: findChromium() })
+  stop = async () => {
+    await browser.close()
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
+afterAll(async () => stop?.())
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
+  return context.newPage()
+}
+
+async function askForCode(page: Page, phone: string, shots = false): Promise<void> {
+  await page.locator('[data-test=phone]').fill(phone)
+  await page.locator('[data-test=accept]').check()
+  if (shots) await screenshot(page, 'signin-phone')
+  await page.locator('[data-test=send]').click()
+  await page.waitForURL(`**/otp_page/${phone}`, { timeout: 10_000 })
+}
+
+async function typeCode(page: Page, shots = false): Promise<void> {
+  await page.locator('[data-test=code-box]').first().waitFor()
+  if (shots) await screenshot(page, 'signin-code')
+  await page.locator('[data-test=code-box]').first().click()
+  await page.keyboard.type(DEV_OTP, { delay: 50 })
+}
+
+it('registers a new number and lands on the cargo list, then signs in again to the home screen', async () => {
+  const phone = freshPhone()
+  const page = await newPage()
+  await page.goto('/')
+  await page.locator('[data-test=splash]').waitFor()
+  await screenshot(page, 'signin-splash')
+  await page.waitForURL('**/phone_page', { timeout: 10_000 })
+
+  await page.locator('[data-test=rules-link]').click()
+  await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
+  await screenshot(page, 'signin-terms')
+  await page.locator('[data-test=terms-close]').click()
+  await askForCode(page, phone, true)
+
+  await typeCode(page, true)
+  await page.waitForURL(`**/register_page/${phone}`, { timeout: 10_000 })
+  expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull()
+  await page.locator('[data-test=name]').fill('سارا احمدی')
+  await page.locator('[data-test=province]').selectOption({ index: 1 })
+  await page.locator('[data-test=city]').selectOption({ index: 1 })
+  await page.locator('[data-test=met-way]').selectOption('سایر')
+  await screenshot(page, 'signin-register')
+  await page.locator('[data-test=register]').click()
+  await page.waitForURL('**/manage_cargo', { timeout: 10_000 })
+  expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeTruthy()
+
+  // Signing out: storage cleared, and the app started again at phone entry.
+  await page.evaluate(() => localStorage.clear())
+  clockOffset += 61_000
+  await page.goto('/phone_page')
+  await askForCode(page, phone)
+  await typeCode(page)
+  await page.waitForURL('**/home_page', { timeout: 10_000 })
+  expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeTruthy()
+}, 60_000)
+
+it('shows the terms texts without their scripts, handlers or odd links', async () => {
+  const page = await newPage()
+  const hostile = [
+    '<p>متن <b>پررنگ</b> <a href="https://example.com/">پیوند</a></p>',
+    '<script>window.pwned = 1</script>',
+    '<img src="/x.png" onerror="window.pwned = 2">',
+    '<a href="javascript:window.pwned = 3">بد</a>',
+    '<svg><a xlink:href="javascript:window.pwned = 4"><text>x</text></a></svg>',
+    '<p style="background:url(https://track.example/)" onclick="window.pwned = 5">سبک</p>',
+  ].join('')
+  await page.route('**/api/public_info', async (route) => {
+    const body = route.request().postDataJSON() as { action?: string }
+    if (body.action === 'privacy') await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(hostile) })
+    else await route.continue()
+  })
+  await page.goto('/phone_page')
+  await page.locator('[data-test=privacy-link]').click()
+  const text = page.locator('[data-test=terms-text]')
+  await text.locator('b').waitFor()
+  expect(await text.locator('b').innerText()).toBe('پررنگ')
+  expect(await text.locator('a[href]').evaluateAll((links) => links.map((link) => [link.getAttribute('href'), link.getAttribute('target')]))).toEqual([['https://example.com/', '_blank']])
+  expect(await text.locator('script, svg, [onerror], [onclick], [style]').count()).toBe(0)
+  expect(await text.locator('a[href^="javascript"]').count()).toBe(0)
+  await text.getByText('سبک').click()
+  expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined()
+})
+
+it('stops at the update dialog when the backend names another version', async () => {
+  const page = await newPage()
+  await page.route('**/api/public_info', async (route) => {
+    const body = route.request().postDataJSON() as { action?: string }
+    if (body.action === 'version_user') await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify('1.0.3') })
+    else await route.continue()
+  })
+  await page.goto('/')
+  const dialog = page.locator('[data-test=splash-dialog]')
+  await dialog.waitFor()
+  expect(await dialog.getByRole('link', { name: 'دانلود اپلیکیشن' }).isVisible()).toBe(true)
+  expect(await page.locator('[data-test=version]').count()).toBe(0)
+  await screenshot(page, 'signin-splash-update')
+  await page.waitForTimeout(3500)
+  expect(new URL(page.url()).pathname).toBe('/')
+})
