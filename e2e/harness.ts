@@ -32,6 +32,8 @@ export interface Running {
   baseUrl: string
   browser: Browser
   newPage(): Promise<Page>
+  /** Moves the backend's clock on, as for waiting out the once-a-minute code limit. */
+  advanceClock(ms: number): void
   stop(): Promise<void>
 }
 
@@ -39,7 +41,8 @@ export interface Running {
 export async function start(): Promise<Running> {
   if (!existsSync(join('dist', 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first.')
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-'))
-  const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn' })
+  let clockOffset = 0
+  const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn', now: () => Date.now() + clockOffset })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
@@ -50,6 +53,9 @@ export async function start(): Promise<Running> {
     async newPage() {
       const context = await browser.newContext({ viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
       return context.newPage()
+    },
+    advanceClock(ms) {
+      clockOffset += ms
     },
     async stop() {
       await browser.close()

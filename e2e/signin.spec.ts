@@ -1,40 +1,15 @@
 // Sign-in through the real screens against the development backend: a new number registers,
 // then signs in again after its storage was cleared. Also checks the terms text is sanitised
 // in a real browser engine, which the unit tests' DOM cannot host.
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildServer } from '../server/app'
-import { DEV_OTP, PHONE_SIZE, findChromium, freshPhone, screenshot } from './harness'
+import { DEV_OTP, freshPhone, screenshot, start, type Running } from './harness'
 
-// As the harness's start(), plus a clock the journey can move: a number may ask for
-// a new code only once a minute, and the second sign-in should not have to wait for it.
-let clockOffset = 0
-let browser: Browser
-let baseUrl: string
-let stop: () => Promise<void>
-
+let app: Running
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-signin-'))
-  const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn', now: () => Date.now() + clockOffset })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-  browser = await chromium.launch({ executablePath: findChromium() })
-  stop = async () => {
-    await browser.close()
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  app = await start()
 })
-afterAll(async () => stop?.())
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
-  return context.newPage()
-}
+afterAll(async () => app?.stop())
 
 async function askForCode(page: Page, phone: string, shots = false): Promise<void> {
   await page.locator('[data-test=phone]').fill(phone)
@@ -53,7 +28,7 @@ async function typeCode(page: Page, shots = false): Promise<void> {
 
 it('registers a new number and lands on the cargo list, then signs in again to the home screen', async () => {
   const phone = freshPhone()
-  const page = await newPage()
+  const page = await app.newPage()
   await page.goto('/')
   await page.locator('[data-test=splash]').waitFor()
   await screenshot(page, 'signin-splash')
@@ -79,7 +54,7 @@ it('registers a new number and lands on the cargo list, then signs in again to t
 
   // Signing out: storage cleared, and the app started again at phone entry.
   await page.evaluate(() => localStorage.clear())
-  clockOffset += 61_000
+  app.advanceClock(61_000)
   await page.goto('/phone_page')
   await askForCode(page, phone)
   await typeCode(page)
@@ -88,7 +63,7 @@ it('registers a new number and lands on the cargo list, then signs in again to t
 }, 60_000)
 
 it('shows the terms texts without their scripts, handlers or odd links', async () => {
-  const page = await newPage()
+  const page = await app.newPage()
   const hostile = [
     '<p>متن <b>پررنگ</b> <a href="https://example.com/">پیوند</a></p>',
     '<script>window.pwned = 1</script>',
@@ -115,7 +90,7 @@ it('shows the terms texts without their scripts, handlers or odd links', async (
 })
 
 it('stops at the update dialog when the backend names another version', async () => {
-  const page = await newPage()
+  const page = await app.newPage()
   await page.route('**/api/public_info', async (route) => {
     const body = route.request().postDataJSON() as { action?: string }
     if (body.action === 'version_user') await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify('1.0.3') })

@@ -8,9 +8,6 @@ import { notices, resetNotices } from './notices/swal'
 import { LOCATION_QUESTION } from './PermissionManager'
 import { isCurrentVersion, notUnderMaintenance } from './splashSequence'
 
-// The home screen's loading animation draws on a canvas at load, which happy-dom lacks.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 const SIGNED_IN = { user_id: PinkMan('session-token', 'en') }
 

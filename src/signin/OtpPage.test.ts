@@ -6,8 +6,6 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices, resetNotices } from '../shell/notices/swal'
 import { putInto } from './codeBoxes'
 
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const PHONE = '09121234567'
 const mounted: Array<{ unmount(): void }> = []
 

@@ -6,8 +6,6 @@ import { notices, resetNotices } from '../shell/notices/swal'
 import { phoneChecks } from './phoneChecks'
 import { firstFailure } from './checks'
 
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const mounted: Array<{ unmount(): void }> = []
 const PRIVACY = '<p>حریم <b>خصوصی</b></p><img src="x" onerror="alert(1)">'
 const RULES = '<p>قوانین</p>'

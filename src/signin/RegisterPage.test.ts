@@ -8,8 +8,6 @@ import { firstFailure } from './checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
 import { provincesOf } from './signinAnswer'
 
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 const PHONE = '09121234567'
 const PROVINCES = [
   { id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }, { id: 802, name: 'ری' }] },
