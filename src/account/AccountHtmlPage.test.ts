@@ -2,19 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 
-const mounted: Array<{ unmount(): void }> = []
 async function enter(path: string, key: string, ...replies: Reply[]) {
   const screen = await mountScreen(path, { backend: new FakeBackend().on(key, ...replies) })
-  mounted.push(screen.wrapper)
   return { ...screen, card: () => screen.wrapper.get('[data-test=html-text]') }
 }
 
 afterEach(() => {
-  resetNotices()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
   delete (window as { ran?: boolean }).ran
 })
 

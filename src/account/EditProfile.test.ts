@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { RETRY_TEXT, SAVED_TEXT } from './editProfileChecks'
-
-const mounted: Array<{ unmount(): void }> = []
-async function mountTracked(...args: Parameters<typeof mountScreen>) {
-  const screen = await mountScreen(...args)
-  mounted.push(screen.wrapper)
-  return screen
-}
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const NETWORK = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
@@ -26,7 +19,7 @@ async function enter(profileReplies: Reply[] = [ok(profile())], provinceReplies:
     .on('public_info:user_info', ...profileReplies)
     .on('public_info:city', ...provinceReplies)
     .on('edit_account', ok({ status: 'ok' }))
-  const screen = await mountTracked('/edit_profile', { backend, stored: STORED })
+  const screen = await mountScreen('/edit_profile', { backend, stored: STORED })
   const select = (name: string) => screen.wrapper.get(`[data-test=${name}]`).element as HTMLSelectElement
   return {
     ...screen,
@@ -42,13 +35,6 @@ async function enter(profileReplies: Reply[] = [ok(profile())], provinceReplies:
 const sequence = (backend: FakeBackend) => backend.sent.map((request) => `${request.endpoint}:${String(request.action ?? '')}:${request.userFlag}`)
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
-
 describe('loading the profile and the provinces', () => {
   it('asks for the provinces only once the profile has been answered, and selects its province and city', async () => {
     const slow = held()

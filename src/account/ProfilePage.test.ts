@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { config } from '../config'
@@ -7,25 +7,12 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { resetNotices } from '../shell/notices/swal'
 import { SIGN_OUT_QUESTION } from './profileInvite'
 
-const mounted: Array<{ unmount(): void }> = []
-async function mountTracked(...args: Parameters<typeof mountScreen>) {
-  const screen = await mountScreen(...args)
-  mounted.push(screen.wrapper)
-  return screen
-}
-
 const STORED = { user_id: PinkMan('session-token', 'en'), alert_value: PinkMan('dontShowAgain', 'en') }
 const profile = { name: 'مریم کاظمی', phone: '09121234567', user_code: 'RX42', state: 8, city: 301 }
 
 function enter(reply: Reply = ok(profile), failing = {}) {
-  return mountTracked('/profile_page', { backend: new FakeBackend().on('public_info:user_info', reply), stored: STORED, platform: { failing } })
+  return mountScreen('/profile_page', { backend: new FakeBackend().on('public_info:user_info', reply), stored: STORED, platform: { failing } })
 }
-
-afterEach(() => {
-  resetNotices()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
 
 describe('profile menu', () => {
   it('shows who is signed in and leads to each screen', async () => {

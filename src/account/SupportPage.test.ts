@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { EMPTY_DESCRIPTION_TEXT, NOT_SENT_TEXT, SENT_TEXT, SUBJECTS } from './supportTicket'
 
-const mounted: Array<{ unmount(): void }> = []
 async function enter(ticketReplies: Reply[] = [ok({ status: 'ok' })], phoneReplies: Reply[] = [ok('02191001234')]) {
   const backend = new FakeBackend().on('ticket:add', ...ticketReplies).on('public_info:tell', ...phoneReplies)
   const screen = await mountScreen('/support_page', { backend, stored: { user_id: PinkMan('session-token', 'en') } })
-  mounted.push(screen.wrapper)
   const press = async (name: string) => {
     await screen.wrapper.get(`[data-test=${name}]`).trigger('click')
     await flushPromises()
@@ -18,12 +16,6 @@ async function enter(ticketReplies: Reply[] = [ok({ status: 'ok' })], phoneRepli
   const typeDescription = (text: string) => screen.wrapper.get('[data-test=description]').setValue(text)
   return { ...screen, press, typeDescription }
 }
-
-afterEach(() => {
-  resetNotices()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
 
 describe('new ticket', () => {
   it('offers the five subjects in order with the last one chosen', async () => {

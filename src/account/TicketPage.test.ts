@@ -1,25 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 
 const EMPTY = 'تا کنون تیکتی ثبت نکرده اید'
 const ticket = (id: number, answer?: unknown) => ({ id, title: 'لغو سفارش', date: '1405/10/02', time: '14:30', caption: `شرح ${id}`, answer })
 
-const mounted: Array<{ unmount(): void }> = []
 async function enter(...replies: Reply[]) {
   const screen = await mountScreen('/ticket_page', { backend: new FakeBackend().on('ticket:show', ...replies), stored: { user_id: PinkMan('session-token', 'en') } })
-  mounted.push(screen.wrapper)
   return screen
 }
-
-afterEach(() => {
-  resetNotices()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
 
 describe('ticket list', () => {
   it('shows the empty message only once nothing is loading', async () => {

@@ -1,9 +1,7 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { failed } from './failure'
-
-afterEach(() => resetNotices())
 
 it.each([
   [{ message: 'Network Error' }, 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید', 'تلاش مجدد'],

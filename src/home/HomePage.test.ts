@@ -1,18 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { useSharedStore } from '../shell/store'
 import { EMPTY_RATE_TEXT, RATED_TEXT } from './useRating'
-
-const mounted: Array<{ unmount(): void }> = []
-async function mountTracked(...args: Parameters<typeof mountScreen>) {
-  const screen = await mountScreen(...args)
-  mounted.push(screen.wrapper)
-  return screen
-}
 
 const truck = (id: number, name = 'کامیون', weight: number | string = 10) => ({ id, name, pic: `/pics/${id}.svg`, weight_range_to: weight })
 const answer = (fields: Record<string, unknown> = {}) => ({ rating: null, slider: [], cars: [], banner: [], alert: '', ...fields })
@@ -22,7 +15,7 @@ const MARKER = { ...SIGNED_IN, alert_value: PinkMan('dontShowAgain', 'en') }
 
 function enter(home: Record<string, unknown> | Reply, stored: Record<string, string> = SIGNED_IN) {
   const backend = new FakeBackend().on('home_page', 'later' in home ? (home as Reply) : ok(home))
-  return mountTracked('/home_page', { backend, stored })
+  return mountScreen('/home_page', { backend, stored })
 }
 
 const noticeShown = (wrapper: Awaited<ReturnType<typeof enter>>['wrapper']) => wrapper.find('[data-test=notice]').exists()
@@ -32,13 +25,6 @@ beforeAll(async () => {
   await import('./ShowSlider.vue')
 })
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
-
 describe('home notice', () => {
   it('shows a non-empty notice 5 s after entry when the answer came first', async () => {
     const { wrapper } = await enter(answer({ alert: 'سامانه فردا به‌روزرسانی می‌شود' }))
@@ -114,7 +100,7 @@ describe('home notice', () => {
 describe('rating dialog', () => {
   async function rateScreen(...rateReplies: Parameters<FakeBackend['on']>[1][]) {
     const backend = new FakeBackend().on('home_page', ok(answer({ rating }))).on('add_rate', ...rateReplies)
-    const screen = await mountTracked('/home_page', { backend, stored: SIGNED_IN })
+    const screen = await mountScreen('/home_page', { backend, stored: SIGNED_IN })
     return { ...screen, open: () => screen.wrapper.find('[data-test=rating]').exists() }
   }
 
@@ -224,7 +210,7 @@ describe('classes, slides and banners', () => {
     [httpError(500), 'خطای اتصال با سرور'],
   ])('reports a failed load and keeps the lists empty', async (reply, text) => {
     const backend = new FakeBackend().on('home_page', reply, ok(answer({ cars: [truck(1)] })))
-    const { wrapper } = await mountTracked('/home_page', { backend, stored: SIGNED_IN })
+    const { wrapper } = await mountScreen('/home_page', { backend, stored: SIGNED_IN })
     expect(shownNotices().dialogs).toEqual([text])
     expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
     expect(wrapper.find('[data-test=slider-placeholder]').exists()).toBe(true)

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
 import type { Position } from '../platform'
-import { notices, resetNotices } from './notices/swal'
+import { notices } from './notices/swal'
 import { LOCATION_OFF_WARNING, LOCATION_QUESTION, PermissionManager } from './PermissionManager'
 
 beforeEach(() => {
   // The failures these cases play are logged on purpose.
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
 })
 
 const here: Position = { coords: { latitude: 35.7, longitude: 51.4, accuracy: 20 }, timestamp: 1 }

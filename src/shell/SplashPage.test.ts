@@ -1,14 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import type { FakeOptions } from '../platform/FakePlatform'
-import { notices, resetNotices } from './notices/swal'
+import { notices } from './notices/swal'
 import { LOCATION_QUESTION } from './PermissionManager'
 import { isCurrentVersion, notUnderMaintenance } from './splashSequence'
 
-const mounted: Array<{ unmount(): void }> = []
 const SIGNED_IN = { user_id: PinkMan('session-token', 'en') }
 
 function backend(maintenance: Reply, version: Reply = ok('1.0.2')) {
@@ -17,7 +16,6 @@ function backend(maintenance: Reply, version: Reply = ok('1.0.2')) {
 
 async function splash(server: FakeBackend, options: { stored?: Record<string, string>; platform?: FakeOptions } = {}) {
   const screen = await mountScreen('/', { backend: server, ...options })
-  mounted.push(screen.wrapper)
   await flushPromises()
   return screen
 }
@@ -35,13 +33,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
-
 describe('splash answers', () => {
   it.each<[unknown, boolean]>([
     [0, true], [false, true], ['0', true], ['', true], [' 0 ', true],

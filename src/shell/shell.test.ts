@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { usePlatform } from '../platform'
 import { FakePlatform } from '../platform/FakePlatform'
 import { FakeBackend, offline, ok } from '../testing/fakeBackend'
 import { mountScreen } from '../testing/mountScreen'
 import { EXIT_QUESTION, pressBack, type BackContext } from './backButton'
-import { notices, resetNotices } from './notices/swal'
+import { notices } from './notices/swal'
 import { setNavigation } from './navigation'
 import { startUp } from './startup'
-
-afterEach(() => resetNotices())
 
 describe('back button', () => {
   function press(path: string, wizardStep = 1) {

@@ -1,18 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { putInto } from './codeBoxes'
 
 const PHONE = '09121234567'
-const mounted: Array<{ unmount(): void }> = []
 
 async function enter(verify: Reply = ok({ event: 'wrong' }), resend: Reply = ok({ status: 'ok' })) {
   const backend = new FakeBackend().on('login_otp', verify).on('login_phone', resend)
   const screen = await mountScreen(`/otp_page/${PHONE}`, { backend })
-  mounted.push(screen.wrapper)
   const { wrapper } = screen
   const boxes = () => wrapper.findAll<HTMLInputElement>('[data-test=code-box]')
   return {
@@ -42,13 +40,6 @@ beforeAll(async () => {
   await Promise.all([import('./RegisterPage.vue'), import('./PhonePage.vue')])
 })
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
-
 describe('code boxes', () => {
   it.each<[string[], number, string, string[], number]>([
     [['', '', '', ''], 0, '1', ['1', '', '', ''], 1],

@@ -1,12 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { phoneChecks } from './phoneChecks'
 import { firstFailure } from './checks'
 
-const mounted: Array<{ unmount(): void }> = []
 const PRIVACY = '<p>حریم <b>خصوصی</b></p><img src="x" onerror="alert(1)">'
 const RULES = '<p>قوانین</p>'
 
@@ -16,7 +15,6 @@ function server(loginPhone: Reply = ok({ status: 'ok' })) {
 
 async function enter(backend = server()) {
   const screen = await mountScreen('/phone_page', { backend })
-  mounted.push(screen.wrapper)
   await flushPromises()
   const { wrapper } = screen
   return {
@@ -36,13 +34,6 @@ beforeAll(async () => {
   await import('./OtpPage.vue')
 })
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
-
 describe('phone checks', () => {
   it.each<[string, boolean, string | null]>([
     ['', true, 'شماره ی خود را وارد کنید'],

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { notices, resetNotices } from '../shell/notices/swal'
+import { notices } from '../shell/notices/swal'
 import { firstFailure } from './checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
 import { provincesOf } from './signinAnswer'
@@ -13,12 +13,10 @@ const PROVINCES = [
   { id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }, { id: 802, name: 'ری' }] },
   { id: 4, name: 'اصفهان', city: [{ id: 401, name: 'کاشان' }] },
 ]
-const mounted: Array<{ unmount(): void }> = []
 
 async function enter(signup: Reply = ok({ status: 'ok', user_id: 'new-session' }), provinces: Reply = ok(PROVINCES)) {
   const backend = new FakeBackend().on('public_info:city', provinces).on('signup', signup)
   const screen = await mountScreen(`/register_page/${PHONE}`, { backend })
-  mounted.push(screen.wrapper)
   const { wrapper } = screen
   const options = (test: string) => wrapper.findAll(`[data-test=${test}] option`).map((option) => option.text())
   return {
@@ -39,13 +37,6 @@ async function enter(signup: Reply = ok({ status: 'ok', user_id: 'new-session' }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  document.body.innerHTML = ''
-})
-
 describe('registration checks', () => {
   const form = (fields: Partial<RegisterForm>): RegisterForm => ({ name: '', province: '', city: '', metWay: '', ...fields })
   it.each<[Partial<RegisterForm>, string | null]>([

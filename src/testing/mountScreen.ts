@@ -17,6 +17,13 @@ export interface MountOptions {
   stored?: Record<string, string>
 }
 
+const mountedScreens: Array<{ unmount(): void }> = []
+
+/** Unmounts every screen that `mountScreen` mounted; the shared test setup calls it after each test. */
+export function unmountScreens(): void {
+  mountedScreens.splice(0).forEach((wrapper) => wrapper.unmount())
+}
+
 export async function mountScreen(path: string, options: MountOptions = {}) {
   const platform = new FakePlatform(options.platform)
   Object.entries(options.stored ?? {}).forEach(([key, value]) => platform.stored.set(key, value))
@@ -27,6 +34,7 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
   const router = makeRouter(createMemoryHistory())
   await router.push(path)
   const wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  mountedScreens.push(wrapper)
   await flushPromises()
   return { wrapper, router, platform, backend, store: pinia }
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { usePlatform } from '../../platform'
 import { FakePlatform } from '../../platform/FakePlatform'
 import { setNavigation } from '../navigation'
 import NoticeHost from './NoticeHost.vue'
-import { notices, resetNotices, swal } from './swal'
+import { notices, swal } from './swal'
 
 let platform: FakePlatform
 const navigated: string[] = []
@@ -15,10 +15,6 @@ beforeEach(() => {
   usePlatform(platform)
   navigated.length = 0
   setNavigation((name) => navigated.push(name))
-})
-afterEach(() => {
-  resetNotices()
-  vi.useRealTimers()
 })
 
 describe('toasts', () => {
