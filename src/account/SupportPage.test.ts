@@ -75,7 +75,7 @@ describe('direct contact', () => {
     expect(wrapper.get('[data-test=support-phone]').text()).toBe('02191001234 می باشد')
     expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
     // A tap inside keeps it; the button closes it.
-    await wrapper.get('.box').trigger('click')
+    await wrapper.get('[data-test=phone-dialog]').trigger('click')
     expect(wrapper.find('[data-test=phone-dialog]').exists()).toBe(true)
     await press('phone-close')
     expect(wrapper.find('[data-test=phone-dialog]').exists()).toBe(false)

@@ -66,8 +66,7 @@ describe('home notice', () => {
     await tick.setValue(true)
     expect(platform.stored.get('alert_value')).toBe(MARKER.alert_value)
     await tick.setValue(false)
-    // The tap lands on the backdrop around the box.
-    await wrapper.get('[data-test=notice]').trigger('click')
+    await wrapper.get('[data-test=notice-backdrop]').trigger('click')
     expect(noticeShown(wrapper)).toBe(false)
     expect(platform.stored.get('alert_value')).toBe(MARKER.alert_value)
   })

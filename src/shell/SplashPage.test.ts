@@ -70,7 +70,7 @@ describe('splash sequence', () => {
     const { router, wrapper } = await splash(server)
     expect(server.requests('public_info:version_user')).toEqual([])
     expect(wrapper.get('[data-test=splash-dialog]').text()).toContain('تغییرات اپلیکیشن')
-    await wrapper.get('.splash-dialog-backdrop').trigger('click')
+    await wrapper.get('[data-test=splash-dialog-backdrop]').trigger('click')
     expect(wrapper.find('[data-test=splash-dialog]').exists()).toBe(true)
     await wrapper.get('[data-test=understood]').trigger('click')
     expect(wrapper.find('[data-test=splash-dialog]').exists()).toBe(false)
