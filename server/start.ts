@@ -47,7 +47,8 @@ const app = await buildServer({
   distDir,
   mapApiKey: env.MAP_API_KEY || DEFAULT_MAP_API_KEY,
   publicUrl: env.PUBLIC_URL || null,
-  logLevel: env.LOG_LEVEL || 'info',
+  // Quiet by default: the console is where a developer reads the sign-in codes.
+  logLevel: env.LOG_LEVEL || 'warn',
   // Printed whatever the log level, since it is how a developer signs in.
   onOtp: (phone, code) => console.log(`sign-in code for ${phone}: ${code}`),
   demo: env.DEMO !== '0',
