@@ -1,6 +1,6 @@
 // Edit profile: the profile, then the province list once the profile has ended either way,
 // and the save. Each retry repeats only what failed.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { Mirana } from '../backend/SetOption'
 import { failed } from '../backend/failure'
@@ -18,8 +18,6 @@ export function useEditProfile() {
   const userCode = ref<string | null>(null)
   const provinces = ref<Province[]>([])
   const cities = ref<Place[]>([])
-  let left = false
-  onBeforeUnmount(() => (left = true))
 
   /** Runs when the list arrives and when the shipper changes the province; the chosen city stays. */
   function refreshCities(): void {
@@ -63,10 +61,7 @@ export function useEditProfile() {
       .then(({ data }) => {
         loading.value = false
         if (statusOf(data) === 'ok') {
-          // A shipper who has already gone elsewhere is not pulled back.
-          swal.s_succsessful(SAVED_TEXT, () => {
-            if (!left) void router.push({ name: 'profilePage' })
-          })
+          swal.s_succsessful(SAVED_TEXT, () => void router.push({ name: 'profilePage' }))
         } else swal.s_warning(RETRY_TEXT)
       })
       .catch(failed(loading, save))

@@ -161,6 +161,15 @@ describe('rating dialog', () => {
     const { wrapper } = await enter(answer({ rating: empty }))
     expect(wrapper.find('[data-test=rating]').exists()).toBe(false)
   })
+
+  it('opens for any record that holds something, sending back what it has', async () => {
+    const { wrapper, backend } = await enter(answer({ rating: { driver_name: 'رضا' } }))
+    backend.on('add_rate', ok({ status: 'ok' }))
+    await wrapper.get('[data-test=star-3]').trigger('click')
+    await wrapper.get('[data-test=rating-submit]').trigger('click')
+    await flushPromises()
+    expect(backend.requests('add_rate').map((request) => request.body)).toEqual([{ driver_id: null, order_id: null, rate: 3 }])
+  })
 })
 
 describe('classes, slides and banners', () => {
@@ -172,6 +181,15 @@ describe('classes, slides and banners', () => {
     await wrapper.findAll('[data-test=truck-class]')[1].trigger('click')
     await arrived
     expect(router.currentRoute.value.fullPath).toBe('/add_cargo/7')
+  })
+
+  it('shows a class without an id in its place but opens nothing for it', async () => {
+    const { wrapper, router } = await enter(answer({ cars: [{ name: 'بی‌نام', weight_range_to: 1 }, truck(7, 'تریلی', '24')] }))
+    const cards = wrapper.findAll('[data-test=truck-class]')
+    expect(cards.map((card) => card.text().includes('بی‌نام'))).toEqual([true, false])
+    await cards[0].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('homePage')
   })
 
   it('sets the wizard back to its first step on every entry', async () => {

@@ -4,7 +4,8 @@
 export type Id = string | number
 
 export interface TruckClass {
-  id: Id
+  /** Null when the backend sent none: the card shows but opens nothing. */
+  id: Id | null
   name: string
   pic: string
   weight_range_to: string | number
@@ -17,8 +18,8 @@ export interface Promo {
 }
 
 export interface PendingRating {
-  driver_id: Id
-  id: Id
+  driver_id: Id | null
+  id: Id | null
   driver_name: string
 }
 
@@ -57,26 +58,17 @@ export function parsePromos(value: unknown): Promo[] {
 }
 
 export function parseRating(value: unknown): PendingRating | null {
-  if (!isRecord(value)) return null
-  const driverId = idOf(value.driver_id)
-  const loadId = idOf(value.id)
-  // A record without the driver or the load has nothing that could be rated.
-  if (driverId === null || loadId === null) return null
-  return { driver_id: driverId, id: loadId, driver_name: textOf(value.driver_name) }
+  // Any record with something in it is a pending rating; its fields are sent back as they came.
+  if (!isRecord(value) || Object.keys(value).length === 0) return null
+  return { driver_id: idOf(value.driver_id), id: idOf(value.id), driver_name: textOf(value.driver_name) }
 }
 
 export function parseHome(data: unknown): HomeAnswer {
   const answer = isRecord(data) ? data : {}
-  const cars: TruckClass[] = []
-  for (const record of recordsOf(answer.cars)) {
-    const id = idOf(record.id)
-    if (id === null) continue
-    cars.push({ id, name: textOf(record.name), pic: textOf(record.pic), weight_range_to: textOf(record.weight_range_to) })
-  }
   return {
     rating: parseRating(answer.rating),
     slider: parsePromos(answer.slider),
-    cars,
+    cars: recordsOf(answer.cars).map((record) => ({ id: idOf(record.id), name: textOf(record.name), pic: textOf(record.pic), weight_range_to: textOf(record.weight_range_to) })),
     banner: parsePromos(answer.banner),
     alert: textOf(answer.alert),
   }
