@@ -243,9 +243,8 @@ export function createPermissionManager(device: Platform = currentPlatform()): P
   return shared
 }
 
-/** The shared instance; one is made for the current platform if none matches it (tests swap platforms). */
+/** The one instance made by `createPermissionManager`. */
 export function permissionManager(): PermissionManager {
-  const device = currentPlatform()
-  if (!shared || shared['device'] !== device) shared = new PermissionManager(device)
+  if (!shared) throw new Error('PermissionManager not created: call createPermissionManager first')
   return shared
 }

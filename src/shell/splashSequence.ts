@@ -30,6 +30,11 @@ export function splashSequence(screen: SplashScreen): { start(): Promise<void>; 
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
 
+  // A screen already left reports nothing: its dialog would offer to retry a splash check elsewhere.
+  const unlessStopped = (retry: () => void) => (error: unknown) => {
+    if (!stopped) failed(null, retry)(error)
+  }
+
   function checkMaintenance(): void {
     Mirana({ action: 'updating_user' }, 'public_info')
       .then(({ data }) => {
@@ -37,7 +42,7 @@ export function splashSequence(screen: SplashScreen): { start(): Promise<void>; 
         if (notUnderMaintenance(data)) checkVersion()
         else screen.showMaintenance()
       })
-      .catch(failed(null, checkMaintenance))
+      .catch(unlessStopped(checkMaintenance))
   }
 
   function checkVersion(): void {
@@ -50,7 +55,7 @@ export function splashSequence(screen: SplashScreen): { start(): Promise<void>; 
         }
         timer = setTimeout(() => screen.goTo(screen.hadStoredUser ? 'homePage' : 'phonePage'), NEXT_SCREEN_DELAY_MS)
       })
-      .catch(failed(null, checkVersion))
+      .catch(unlessStopped(checkVersion))
   }
 
   return {

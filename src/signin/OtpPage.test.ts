@@ -23,7 +23,7 @@ async function enter(verify: Reply = ok({ event: 'wrong' }), resend: Reply = ok(
     },
     countdown: () => wrapper.get('[data-test=countdown]').text(),
     async tap(test: string) {
-      await wrapper.get(`[data-test=${test}]`).trigger(test === 'verify' ? 'submit' : 'click')
+      await wrapper.get(`[data-test=${test}]`).trigger('click')
       await flushPromises()
     },
   }
@@ -82,6 +82,16 @@ describe('code verification', () => {
     await paste(boxes()[0], '5678')
     expect(values()).toEqual(['5', '6', '7', '8'])
     expect(backend.requests('login_otp').map((request) => request.body.otp)).toEqual(['5678'])
+  })
+
+  it('spreads several characters from an empty box, and keeps only the newest in a filled one', async () => {
+    const { boxes, values } = await enter()
+    await boxes()[0].setValue('12')
+    expect(values()).toEqual(['1', '2', '', ''])
+    await boxes()[2].setValue('3')
+    await boxes()[2].setValue('53')
+    await boxes()[0].setValue('19')
+    expect(values()).toEqual(['9', '2', '5', ''])
   })
 
   it('asks for the code when fewer than four are typed, sending nothing', async () => {

@@ -24,7 +24,7 @@ async function enter(backend = server()) {
       if (accept) await wrapper.get('[data-test=accept]').setValue(true)
     },
     async send() {
-      await wrapper.get('[data-test=send]').trigger('submit')
+      await wrapper.get('[data-test=send]').trigger('click')
       await flushPromises()
     },
   }

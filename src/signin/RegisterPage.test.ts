@@ -30,7 +30,7 @@ async function enter(signup: Reply = ok({ status: 'ok', user_id: 'new-session' }
       if (fields.metWay !== undefined) await wrapper.get('[data-test=met-way]').setValue(fields.metWay)
     },
     async register() {
-      await wrapper.get('[data-test=register]').trigger('submit')
+      await wrapper.get('[data-test=register]').trigger('click')
       await flushPromises()
     },
   }

@@ -6,6 +6,7 @@ import { createMemoryHistory } from 'vue-router'
 import { usePlatform } from '../platform'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
 import App from '../shell/App.vue'
+import { createPermissionManager } from '../shell/PermissionManager'
 import { notices } from '../shell/notices/swal'
 import { makeRouter } from '../shell/router'
 import { FakeBackend } from './fakeBackend'
@@ -28,6 +29,8 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
   const platform = new FakePlatform(options.platform)
   Object.entries(options.stored ?? {}).forEach(([key, value]) => platform.stored.set(key, value))
   usePlatform(platform)
+  // As main.ts does, before the app.
+  createPermissionManager(platform)
   const backend = (options.backend ?? new FakeBackend()).install()
   const pinia = createPinia()
   setActivePinia(pinia)
