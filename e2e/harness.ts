@@ -1,32 +1,16 @@
 // What every journey needs: the system's Chromium, the development backend on a free port
 // with a fresh store and fixed codes, a phone-sized page, and the sign-in steps.
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { findChromium } from '../scripts/chromium'
 
 export const DEV_OTP = '1234'
 export const PHONE_SIZE = { width: 360, height: 800 }
 const SHOTS = join('e2e', '.artifacts')
-
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH
-  if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at ${fromSetting}, which does not exist.`)
-    return fromSetting
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium was not found. Install it with `sudo apt-get install -y chromium` (Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium binary.')
-}
 
 export interface Running {
   baseUrl: string

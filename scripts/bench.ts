@@ -1,6 +1,7 @@
 // Measures what tests must never time, and prints the figures.
 import { execFileSync } from 'node:child_process'
 import { benchAllOrder } from '../server/bench'
+import { auditStartPage } from './pageAudit'
 
 interface Figure {
   name: string
@@ -19,7 +20,7 @@ figures.push({ name: `all_order for a shipper with ${allOrder.loads} loads`, val
 
 figures.push({ name: 'cargo list rendering 1,000 loads', value: 'not measured: the cargo list screen is not built yet' })
 
-figures.push({ name: 'mobile page-load audit', value: 'not measured: no audit tool is installed in this project' })
+figures.push({ name: 'start page (splash) under the mobile page-load audit', value: await auditStartPage() })
 
 console.log('\nFigures')
 for (const figure of figures) console.log(`- ${figure.name}: ${figure.value}`)
