@@ -94,7 +94,7 @@ describe('location permission request', () => {
     let answered: unknown = 'pending'
     void permissions.requestLocationPermission().then((record) => (answered = record))
     await flushPromises()
-    expect(notices.dialogs).toMatchObject([{ text: LOCATION_QUESTION, confirmText: 'بله', cancelText: 'خیر', confirmColor: '#9D33A0', cancelColor: '#D60000', outsideCloses: true }])
+    expect(notices.dialogs).toMatchObject([{ text: LOCATION_QUESTION, confirmText: 'بله', cancelText: 'خیر', confirmColor: '#9D33A0', cancelColor: '#D60000', outsideCloses: true, largeButtons: true }])
     expect(answered).toBe('pending')
     notices.dialogs[0].end(ending)
     await flushPromises()

@@ -225,6 +225,7 @@ export class PermissionManager {
       confirmColor: '#9D33A0',
       cancelColor: '#D60000',
       outsideCloses: true,
+      largeButtons: true,
     })
     const opener = ending === 'confirm' ? this.device.settingsOpener() : null
     if (opener) {

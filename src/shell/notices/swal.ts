@@ -21,6 +21,8 @@ export interface DialogRequest {
   outsideCloses: boolean
   /** Whether Escape dismisses it; defaults to true. */
   escapeCloses?: boolean
+  /** Buttons that fill the dialog's width, for questions that must not be missed. */
+  largeButtons?: boolean
 }
 
 export interface ShownDialog extends DialogRequest {
