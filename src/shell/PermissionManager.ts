@@ -227,12 +227,12 @@ export class PermissionManager {
       outsideCloses: true,
       largeButtons: true,
     })
-    const opener = ending === 'confirm' ? this.device.settingsOpener() : null
-    if (opener) {
-      await opener('location').catch((error: unknown) => console.warn('could not open the location settings', error))
-    } else {
+    if (ending !== 'confirm') {
       void swal.warning(LOCATION_OFF_WARNING)
+      return
     }
+    const opener = this.device.settingsOpener()
+    await opener?.('location').catch((error: unknown) => console.warn('could not open the location settings', error))
   }
 }
 
