@@ -207,9 +207,6 @@ export class FakePlatform implements Platform {
   loadPage(url: string): void {
     this.record('loadPage', url)
   }
-  scrollToTop(): void {
-    this.record('scrollToTop')
-  }
 
   storage = {
     get: (key: string): string | null => this.stored.get(key) ?? null,

@@ -95,7 +95,6 @@ export interface Platform {
   openOutside(url: string): void
   /** A full page load: the address replaces the app, or restarts it at one of its own paths. */
   loadPage(url: string): void
-  scrollToTop(): void
 
   storage: {
     get(key: string): string | null

@@ -111,7 +111,6 @@ export const capacitorPlatform: Platform = {
     window.open(url, '_blank', 'noopener')
   },
   loadPage: (url) => window.location.assign(url),
-  scrollToTop: () => window.scrollTo(0, 0),
 
   storage: {
     get: (key) => window.localStorage.getItem(key),

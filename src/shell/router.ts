@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { screens } from './screens'
 import { setNavigation } from './navigation'
 
@@ -13,5 +13,3 @@ export function makeRouter(history: RouterHistory = createWebHistory('/')): Rout
   setNavigation((name, params) => router.push({ name, params }))
   return router
 }
-
-export { createMemoryHistory }

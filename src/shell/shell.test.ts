@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { usePlatform } from '../platform'
 import { FakePlatform } from '../platform/FakePlatform'
 import { FakeBackend, offline, ok } from '../testing/fakeBackend'
 import { mountScreen } from '../testing/mountScreen'
 import { EXIT_QUESTION, pressBack, type BackContext } from './backButton'
+import BottomNav from './BottomNav.vue'
 import { notices } from './notices/swal'
 import { setNavigation } from './navigation'
 import { startUp } from './startup'
@@ -134,9 +135,7 @@ describe('screen table and bottom bar', () => {
 
   it('marks the tab of the screen that created the bar', async () => {
     const { wrapper } = await mountScreen('/wallet_page')
-    // Placeholders carry no bar yet; mount one through a route the bar knows.
-    const { default: BottomNav } = await import('./BottomNav.vue')
-    const { mount } = await import('@vue/test-utils')
+    // The wallet screen is still a placeholder, so the bar is mounted beside it on its route.
     const bar = mount(BottomNav, { global: { plugins: [wrapper.vm.$router] } })
     const tabs = bar.findAll('a')
     expect(tabs.map((tab) => tab.text())).toEqual(['خانه', 'بارهای من', 'کیف پول', 'کاربری'])
