@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
@@ -34,17 +34,22 @@ describe('new ticket', () => {
     expect(backend.requests('ticket')).toEqual([])
   })
 
-  it('sends the chosen subject and the untrimmed description, keeps the form, and sends again on a second press', async () => {
+  it('sends the chosen subject and the untrimmed description, keeps the form, and sends again only once the toast has gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { wrapper, backend, press, typeDescription } = await enter()
     await typeDescription('  بار دیر رسید  ')
     await press('send-ticket')
     await wrapper.findAll('[data-test=subject]')[1].setValue(true)
     await press('send-ticket')
+    expect(backend.requests('ticket')).toHaveLength(1)
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    await press('send-ticket')
     expect(backend.requests('ticket').map((request) => [request.body, request.userFlag])).toEqual([
       [{ action: 'add', user_type: 'user', title: 'سایر موارد', caption: '  بار دیر رسید  ' }, true],
       [{ action: 'add', user_type: 'user', title: 'بروز مشکل در سفارش', caption: '  بار دیر رسید  ' }, true],
     ])
-    expect(shownNotices().toasts).toEqual([SENT_TEXT, SENT_TEXT])
+    expect(shownNotices().toasts).toEqual([SENT_TEXT])
     expect((wrapper.get('[data-test=description]').element as HTMLTextAreaElement).value).toBe('  بار دیر رسید  ')
   })
 

@@ -1,4 +1,4 @@
-import type { Id } from './accountAnswer'
+import type { Id } from '../shell/answer'
 
 export interface ProfileForm {
   name: string

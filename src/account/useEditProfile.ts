@@ -2,15 +2,14 @@
 // and the save. Each retry repeats only what failed.
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { Mirana } from '../backend/SetOption'
-import { failed } from '../backend/failure'
-import { swal } from '../shell/notices/swal'
-import { citiesOf, parseProfile, parseProvinces, statusOf, type Id, type Place, type Province } from './accountAnswer'
+import { citiesOf, parseProvinces, statusOf, type Id, type Place, type Province } from '../shell/answer'
+import { useScreen } from '../shell/useScreen'
+import { parseProfile } from './accountAnswer'
 import { RETRY_TEXT, SAVED_TEXT, firstFailure } from './editProfileChecks'
 
 export function useEditProfile() {
   const router = useRouter()
-  const loading = ref(false)
+  const screen = useScreen()
   const name = ref('')
   const phone = ref('')
   const province = ref<Id>('')
@@ -24,52 +23,34 @@ export function useEditProfile() {
     cities.value = citiesOf(provinces.value, province.value)
   }
 
-  function loadProfile(): Promise<void> {
-    loading.value = true
-    return Mirana({ action: 'user_info' }, 'public_info', true)
-      .then(({ data }) => {
-        loading.value = false
-        const profile = parseProfile(data)
-        name.value = profile.name
-        userCode.value = profile.user_code
-        province.value = profile.state
-        city.value = profile.city
-        phone.value = profile.phone
-      })
-      .catch(failed(loading, loadProfile))
+  async function fetchProfile(): Promise<void> {
+    const profile = parseProfile(await screen.send({ action: 'user_info' }, 'public_info', { user: true, retry: loadProfile }))
+    name.value = profile.name
+    userCode.value = profile.user_code
+    province.value = profile.state
+    city.value = profile.city
+    phone.value = profile.phone
   }
+  const loadProfile = screen.operation(fetchProfile)
 
-  function loadProvinces(): void {
-    loading.value = true
-    Mirana({ action: 'city' }, 'public_info')
-      .then(({ data }) => {
-        loading.value = false
-        provinces.value = parseProvinces(data)
-        refreshCities()
-      })
-      .catch(failed(loading, loadProvinces))
-  }
+  const loadProvinces = screen.operation(async () => {
+    provinces.value = parseProvinces(await screen.send({ action: 'city' }, 'public_info', { retry: loadProvinces }))
+    refreshCities()
+  })
 
-  function save(): void {
+  const save = screen.operation(async () => {
     const failure = firstFailure({ name: name.value, province: province.value, city: city.value })
     if (failure) {
-      swal.s_warning(failure)
+      void screen.swal.s_warning(failure)
       return
     }
-    loading.value = true
-    Mirana({ name: name.value, state: province.value, city: city.value }, 'edit_account', true)
-      .then(({ data }) => {
-        loading.value = false
-        if (statusOf(data) === 'ok') {
-          swal.s_succsessful(SAVED_TEXT, () => void router.push({ name: 'profilePage' }))
-        } else swal.s_warning(RETRY_TEXT)
-      })
-      .catch(failed(loading, save))
-  }
+    const data = await screen.send({ name: name.value, state: province.value, city: city.value }, 'edit_account', { user: true, retry: save })
+    if (statusOf(data) === 'ok') await screen.swal.s_succsessful(SAVED_TEXT, () => void router.push({ name: 'profilePage' }))
+    else void screen.swal.s_warning(RETRY_TEXT)
+  })
 
-  function start(): void {
-    void loadProfile().then(loadProvinces)
-  }
+  // The province list follows the profile whichever way it ended.
+  const start = screen.operation(() => fetchProfile().finally(loadProvinces))
 
-  return { loading, name, phone, province, city, userCode, provinces, cities, refreshCities, save, start }
+  return { loading: screen.loading, name, phone, province, city, userCode, provinces, cities, refreshCities, save, start }
 }

@@ -1,48 +1,37 @@
 // Support: sending a ticket and fetching the support number, each with its own retry.
 import { ref } from 'vue'
-import { Mirana } from '../backend/SetOption'
-import { failed } from '../backend/failure'
 import { platform } from '../platform'
-import { swal } from '../shell/notices/swal'
-import { statusOf, textOf } from './accountAnswer'
+import { statusOf, textOf } from '../shell/answer'
+import { useScreen } from '../shell/useScreen'
 import { DEFAULT_SUBJECT, EMPTY_DESCRIPTION_TEXT, NOT_SENT_TEXT, SENT_TEXT, ticketRequest, type Subject } from './supportTicket'
 
 export function useSupport() {
+  const screen = useScreen()
   const subject = ref<Subject>(DEFAULT_SUBJECT)
   const description = ref('')
   const supportPhone = ref('')
-  const loading = ref(false)
   const phoneOpen = ref(false)
 
-  function sendTicket(): void {
+  // The form is kept as it is whatever happens; the button rests until the toast has gone.
+  const sendTicket = screen.operation(async () => {
     if (description.value.trim() === '') {
-      swal.s_warning(EMPTY_DESCRIPTION_TEXT)
+      void screen.swal.s_warning(EMPTY_DESCRIPTION_TEXT)
       return
     }
-    loading.value = true
-    // The form is kept as it is whatever happens.
-    Mirana(ticketRequest(subject.value, description.value), 'ticket', true)
-      .then(({ data }) => {
-        loading.value = false
-        if (statusOf(data) === 'ok') swal.s_succsessful(SENT_TEXT)
-        else swal.s_warning(NOT_SENT_TEXT)
-      })
-      .catch(failed(loading, sendTicket))
-  }
+    const data = await screen.send(ticketRequest(subject.value, description.value), 'ticket', { user: true, retry: sendTicket })
+    if (statusOf(data) === 'ok') await screen.swal.s_succsessful(SENT_TEXT)
+    else void screen.swal.s_warning(NOT_SENT_TEXT)
+  })
 
   /** Fetched on every press, without the loading overlay. */
-  function callSupport(): void {
-    Mirana({ action: 'tell' }, 'public_info')
-      .then(({ data }) => {
-        supportPhone.value = textOf(data)
-        phoneOpen.value = true
-        // The dialog says it was copied either way; a refused write shows nothing.
-        platform()
-          .copyText(supportPhone.value)
-          .catch(() => {})
-      })
-      .catch(failed(null, callSupport))
-  }
+  const callSupport = screen.operation(async () => {
+    supportPhone.value = textOf(await screen.send({ action: 'tell' }, 'public_info', { loading: 'none', retry: callSupport }))
+    phoneOpen.value = true
+    // The dialog says it was copied either way; a refused write shows nothing.
+    await platform()
+      .copyText(supportPhone.value)
+      .catch(() => {})
+  })
 
-  return { subject, description, supportPhone, loading, phoneOpen, sendTicket, callSupport }
+  return { subject, description, supportPhone, loading: screen.loading, phoneOpen, sendTicket, callSupport }
 }

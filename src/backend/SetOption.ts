@@ -1,6 +1,8 @@
 // The one gateway to the backend, and the stored-user helpers.
 import { config } from '../config'
 import { platform } from '../platform'
+import { USER_KEY } from '../platform/storedKeys'
+import { loadScreen } from '../shell/screenPaths'
 
 export interface BackendResponse<T = unknown> {
   data: T
@@ -14,7 +16,6 @@ export interface BackendFailure {
 export type Params = Record<string, unknown>
 
 export const NETWORK_ERROR = 'Network Error'
-export const USER_KEY = 'user_id'
 
 function networkFailure(): BackendFailure {
   return { message: NETWORK_ERROR }
@@ -109,7 +110,7 @@ function storedToken(): string | null {
 /** Forgets everything stored on the device and restarts the app at phone entry. */
 export function signOut(): void {
   platform().storage.clear()
-  platform().loadPage('/phone_page')
+  loadScreen('phonePage')
 }
 
 export function isBackendFailure(error: unknown): error is BackendFailure {

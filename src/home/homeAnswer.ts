@@ -1,7 +1,5 @@
-// Reads the home_page answer into the lists and records the screen draws. Never throws:
-// a missing or malformed member reads as empty.
-
-export type Id = string | number
+// Reads the home_page answer into the lists and records the screen draws, through the shared readers.
+import { idOf, isRecord, recordOf, recordsOf, textOf, type Fields, type Id } from '../shell/answer'
 
 export interface TruckClass {
   /** Null when the backend sent none: the card shows but opens nothing. */
@@ -31,24 +29,6 @@ export interface HomeAnswer {
   alert: string
 }
 
-type Fields = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function idOf(value: unknown): Id | null {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null
-}
-
-function recordsOf(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
 function promo(record: Fields): Promo {
   return { pic: textOf(record.pic), link: textOf(record.link) }
 }
@@ -64,7 +44,7 @@ export function parseRating(value: unknown): PendingRating | null {
 }
 
 export function parseHome(data: unknown): HomeAnswer {
-  const answer = isRecord(data) ? data : {}
+  const answer = recordOf(data)
   return {
     rating: parseRating(answer.rating),
     slider: parsePromos(answer.slider),
@@ -77,8 +57,3 @@ export function parseHome(data: unknown): HomeAnswer {
 export const emptyHome = (): HomeAnswer => parseHome(null)
 
 export const tonnage = (truck: TruckClass): string => ' تناژ بار تا ' + truck.weight_range_to + ' تن '
-
-/** The status of a record answer, or '' for any other answer. */
-export function statusOf(data: unknown): string {
-  return isRecord(data) ? textOf(data.status) : ''
-}

@@ -1,30 +1,30 @@
 // The backend's notice on the home screen: due 5 s after entry, shown once its text has
 // arrived too (in either order), and silenced for good on this device by its tick box.
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { PinkMan } from '../backend/SetOption'
 import { platform } from '../platform'
+import { NOTICE_KEY } from '../platform/storedKeys'
+import { useScreen } from '../shell/useScreen'
 
-export const ALERT_KEY = 'alert_value'
 export const NOTICE_DELAY_MS = 5000
 
 export function useHomeNotice(text: Ref<string>) {
-  const stored = platform().storage.get(ALERT_KEY)
+  const stored = platform().storage.get(NOTICE_KEY)
   // Read once at entry; a marker written during this visit changes nothing until the next one.
   const silenced = stored !== null && stored !== ''
   const due = ref(false)
   const dontShowAgain = ref(false)
 
-  const timer = setTimeout(() => {
+  useScreen().after(NOTICE_DELAY_MS, () => {
     if (!silenced) due.value = true
-  }, NOTICE_DELAY_MS)
-  onBeforeUnmount(() => clearTimeout(timer))
+  })
 
   // Written the moment the box is ticked, whether or not the dialog is closed afterwards;
   // clearing the tick again keeps it.
   watch(
     dontShowAgain,
     (ticked) => {
-      if (ticked && due.value) platform().storage.set(ALERT_KEY, PinkMan('dontShowAgain', 'en'))
+      if (ticked && due.value) platform().storage.set(NOTICE_KEY, PinkMan('dontShowAgain', 'en'))
     },
     { flush: 'sync' },
   )

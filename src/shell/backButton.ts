@@ -1,7 +1,6 @@
 // The Android back button: the first rule whose text the current path contains wins.
 import { platform } from '../platform'
 import { swal } from './notices/swal'
-import { goToRoute } from './navigation'
 
 export const EXIT_QUESTION = ' می خواهید از اپلیکیشن خارج شوید؟'
 
@@ -10,18 +9,24 @@ export interface BackContext {
   wizardStep: number
   setWizardStep(step: number): void
   goBack(): void
+  goHome(): void
+}
+
+/** Leaves the app on every ending but "خیر". */
+async function askExit(): Promise<void> {
+  if ((await swal.question_exit(EXIT_QUESTION)) !== 'confirm') await platform().exitApp()
 }
 
 type BackRule = [pathPart: string | null, action: (context: BackContext) => void]
 
 export const backRules: BackRule[] = [
-  ['/home_page', () => void swal.question_exit(EXIT_QUESTION)],
+  ['/home_page', () => void askExit()],
   ['/phone_page', () => void platform().exitApp()],
   [
     '/add_cargo',
     (context) => {
       // The wizard's steps share one path: back walks the steps, then leaves to home.
-      if (context.wizardStep === 1) goToRoute('homePage')
+      if (context.wizardStep === 1) context.goHome()
       else context.setWizardStep(context.wizardStep - 1)
     },
   ],

@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { screens } from './screens'
-import { setNavigation } from './navigation'
 
 /** The app's router over the screen table; tests pass a memory history. */
 export function makeRouter(history: RouterHistory = createWebHistory('/')): Router {
@@ -10,6 +9,5 @@ export function makeRouter(history: RouterHistory = createWebHistory('/')): Rout
     // Every entry starts at the top, also between two paths of the same route.
     scrollBehavior: () => ({ top: 0 }),
   })
-  setNavigation((name, params) => router.push({ name, params }))
   return router
 }

@@ -7,24 +7,28 @@ import { mountScreen } from '../testing/mountScreen'
 import { EXIT_QUESTION, pressBack, type BackContext } from './backButton'
 import BottomNav from './BottomNav.vue'
 import { notices } from './notices/swal'
-import { setNavigation } from './navigation'
 import { startUp } from './startup'
 
 describe('back button', () => {
   function press(path: string, wizardStep = 1) {
     const platform = new FakePlatform({ name: 'android' })
     usePlatform(platform)
-    const routes: string[] = []
-    setNavigation((name) => routes.push(name))
-    const context: BackContext = { path, wizardStep, setWizardStep: vi.fn(), goBack: vi.fn() }
+    const context: BackContext = { path, wizardStep, setWizardStep: vi.fn(), goBack: vi.fn(), goHome: vi.fn() }
     pressBack(context)
-    return { platform, routes, context }
+    return { platform, context }
   }
 
-  it('asks before leaving from home', () => {
+  it.each([
+    ['confirm', false],
+    ['cancel', true],
+    ['dismiss', true],
+  ] as const)('asks before leaving from home; an ending of %s leaves: %s', async (ending, leaves) => {
     const { platform } = press('/home_page')
     expect(notices.dialogs[0].text).toBe(EXIT_QUESTION)
     expect(platform.ops()).not.toContain('exitApp')
+    notices.dialogs[0].end(ending)
+    await flushPromises()
+    expect(platform.ops().includes('exitApp')).toBe(leaves)
   })
 
   it('leaves at once from phone entry', () => {
@@ -36,7 +40,7 @@ describe('back button', () => {
     expect(atThree.context.setWizardStep).toHaveBeenCalledWith(2)
     expect(atThree.context.goBack).not.toHaveBeenCalled()
     const atOne = press('/add_cargo/4', 1)
-    expect(atOne.routes).toEqual(['homePage'])
+    expect(atOne.context.goHome).toHaveBeenCalledOnce()
     expect(atOne.context.goBack).not.toHaveBeenCalled()
   })
 

@@ -1,8 +1,7 @@
 // The splash's work: permissions, then the maintenance check, then the version check,
 // then, 3 seconds later, the next screen. Each check retries only itself after a network failure.
-import { Mirana } from '../backend/SetOption'
-import { failed } from '../backend/failure'
 import { CLIENT_VERSION } from '../config'
+import type { Screen } from './useScreen'
 
 export const NEXT_SCREEN_DELAY_MS = 3000
 
@@ -26,47 +25,28 @@ export interface SplashScreen {
   goTo(name: 'homePage' | 'phonePage'): void
 }
 
-export function splashSequence(screen: SplashScreen): { start(): Promise<void>; stop(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let stopped = false
+/** Runs on the splash's own `screen`, so that once the splash is left nothing of it reports. */
+export function splashSequence(view: SplashScreen, screen: Screen): { start(): Promise<void> } {
+  const checkMaintenance = screen.operation(async () => {
+    const data = await screen.send({ action: 'updating_user' }, 'public_info', { loading: 'none', retry: checkMaintenance })
+    if (notUnderMaintenance(data)) checkVersion()
+    else view.showMaintenance()
+  })
 
-  // A screen already left reports nothing: its dialog would offer to retry a splash check elsewhere.
-  const unlessStopped = (retry: () => void) => (error: unknown) => {
-    if (!stopped) failed(null, retry)(error)
-  }
-
-  function checkMaintenance(): void {
-    Mirana({ action: 'updating_user' }, 'public_info')
-      .then(({ data }) => {
-        if (stopped) return
-        if (notUnderMaintenance(data)) checkVersion()
-        else screen.showMaintenance()
-      })
-      .catch(unlessStopped(checkMaintenance))
-  }
-
-  function checkVersion(): void {
-    Mirana({ action: 'version_user' }, 'public_info')
-      .then(({ data }) => {
-        if (stopped) return
-        if (!isCurrentVersion(data)) {
-          screen.showUpdate()
-          return
-        }
-        timer = setTimeout(() => screen.goTo(screen.hadStoredUser ? 'homePage' : 'phonePage'), NEXT_SCREEN_DELAY_MS)
-      })
-      .catch(unlessStopped(checkVersion))
-  }
+  const checkVersion = screen.operation(async () => {
+    const data = await screen.send({ action: 'version_user' }, 'public_info', { loading: 'none', retry: checkVersion })
+    if (!isCurrentVersion(data)) {
+      view.showUpdate()
+      return
+    }
+    screen.after(NEXT_SCREEN_DELAY_MS, () => view.goTo(view.hadStoredUser ? 'homePage' : 'phonePage'))
+  })
 
   return {
     async start() {
       // The permission records are not needed here; a failure there must not hold the app.
-      await screen.requestPermissions().catch((error: unknown) => console.warn('permission requests failed', error))
-      if (!stopped) checkMaintenance()
-    },
-    stop() {
-      stopped = true
-      clearTimeout(timer)
+      await screen.keep(view.requestPermissions()).catch((error: unknown) => console.warn('permission requests failed', error))
+      checkMaintenance()
     },
   }
 }

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
-import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
+import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { putInto } from './codeBoxes'
@@ -77,11 +77,25 @@ describe('code verification', () => {
     expect(backend.requests('login_otp').map((request) => request.body.otp)).toEqual(['1234', '1734'])
   })
 
-  it('fills all four boxes from a pasted code and sends it', async () => {
+  it.each([
+    ['5678', '5678'],
+    ['کد ورود شما: 1234 روسکاد', '1234'],
+  ])('fills all four boxes from a paste of %j and sends %s', async (pasted, sent) => {
     const { boxes, values, backend } = await enter()
-    await paste(boxes()[0], '5678')
-    expect(values()).toEqual(['5', '6', '7', '8'])
-    expect(backend.requests('login_otp').map((request) => request.body.otp)).toEqual(['5678'])
+    await paste(boxes()[0], pasted)
+    expect(values()).toEqual([...sent])
+    expect(backend.requests('login_otp').map((request) => request.body.otp)).toEqual([sent])
+  })
+
+  it('sends nothing more when "ارسال" is pressed while the completed code is being checked', async () => {
+    const answer = held()
+    const { type, tap, backend } = await enter(answer.reply)
+    await type('1234')
+    await tap('verify')
+    answer.release(ok({ event: 'wrong' }))
+    await flushPromises()
+    expect(backend.requests('login_otp')).toHaveLength(1)
+    expect(shownNotices().toasts).toEqual(['کد وارد شده صحیح نیست'])
   })
 
   it('spreads several characters from an empty box, and keeps only the newest in a filled one', async () => {

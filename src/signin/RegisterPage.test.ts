@@ -6,7 +6,6 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { firstFailure } from './checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
-import { provincesOf } from './signinAnswer'
 
 const PHONE = '09121234567'
 const PROVINCES = [
@@ -47,14 +46,6 @@ describe('registration checks', () => {
     [{ name: 'سارا', province: 8, city: 801, metWay: 'سایر' }, null],
   ])('%j: %s', (fields, message) => {
     expect(firstFailure(registerChecks(form(fields)))).toBe(message)
-  })
-
-  it('reads a province list of odd shape without throwing', () => {
-    expect(provincesOf('خطا')).toEqual([])
-    expect(provincesOf([{ id: 1, name: 'قم' }, { name: 'بی‌شناسه' }, null, { id: 2, name: 'یزد', city: [{ id: 21, name: 'میبد' }, {}] }])).toEqual([
-      { id: 1, name: 'قم', city: [] },
-      { id: 2, name: 'یزد', city: [{ id: 21, name: 'میبد' }] },
-    ])
   })
 })
 

@@ -24,3 +24,9 @@ export function putInto(boxes: readonly string[], at: number, typed: string): { 
 }
 
 export const isFull = (boxes: readonly string[]): boolean => boxes.every((box) => box !== '')
+
+/** What a paste puts into the boxes: its Latin digits when it holds any (an SMS text), else the text itself. */
+export function pastedCode(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '')
+  return digits === '' ? text : digits.slice(0, CODE_LENGTH)
+}

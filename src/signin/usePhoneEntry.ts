@@ -1,20 +1,18 @@
 // Phone entry: the terms texts loaded on entry, and the send-code operation with its checks.
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { Mirana } from '../backend/SetOption'
-import { failed } from '../backend/failure'
-import { swal } from '../shell/notices/swal'
+import { statusOf, textOf } from '../shell/answer'
 import { safeHtml } from '../shell/safeHtml'
+import { useScreen } from '../shell/useScreen'
 import { firstFailure } from './checks'
 import { phoneChecks } from './phoneChecks'
-import { htmlOf, statusOf } from './signinAnswer'
 
 export type Terms = 'privacy' | 'rules'
 
 export function usePhoneEntry() {
   const router = useRouter()
+  const screen = useScreen()
   const phone = ref('')
-  const loading = ref(false)
   const rulesAccepted = ref(false)
   const privacyText = ref('')
   const rulesText = ref('')
@@ -24,45 +22,30 @@ export function usePhoneEntry() {
   const termsHtml = computed(() => safeHtml(shownTerms.value === 'privacy' ? privacyText.value : rulesText.value))
 
   // The loads do not set the flag (no overlay while the texts arrive) but, like every request, clear it.
-  function loadPrivacy(): void {
-    Mirana({ action: 'privacy' }, 'public_info')
-      .then(({ data }) => {
-        loading.value = false
-        privacyText.value = htmlOf(data)
-      })
-      .catch(failed(loading, loadPrivacy))
-  }
+  const loadPrivacy = screen.operation(async () => {
+    privacyText.value = textOf(await screen.send({ action: 'privacy' }, 'public_info', { loading: 'clear', retry: loadPrivacy }))
+  })
 
-  function loadRules(): void {
-    Mirana({ action: 'apprules' }, 'public_info')
-      .then(({ data }) => {
-        loading.value = false
-        rulesText.value = htmlOf(data)
-      })
-      .catch(failed(loading, loadRules))
-  }
+  const loadRules = screen.operation(async () => {
+    rulesText.value = textOf(await screen.send({ action: 'apprules' }, 'public_info', { loading: 'clear', retry: loadRules }))
+  })
 
-  function sendCode(): void {
+  const sendCode = screen.operation(async () => {
     const problem = firstFailure(phoneChecks(phone.value, rulesAccepted.value))
     if (problem) {
-      swal.s_warning(problem)
+      void screen.swal.s_warning(problem)
       return
     }
     const sent = phone.value
-    loading.value = true
-    Mirana({ phone: sent }, 'login_phone')
-      .then(({ data }) => {
-        loading.value = false
-        if (statusOf(data) === 'ok') swal.s_succsessful('شماره با موفقیت ثبت شد', () => void router.push({ name: 'otpPage', params: { phone: sent } }))
-        else swal.s_warning('مجددا تلاش کنید')
-      })
-      .catch(failed(loading, sendCode))
-  }
+    const data = await screen.send({ phone: sent }, 'login_phone', { retry: sendCode })
+    if (statusOf(data) === 'ok') await screen.swal.s_succsessful('شماره با موفقیت ثبت شد', () => void router.push({ name: 'otpPage', params: { phone: sent } }))
+    else void screen.swal.s_warning('مجددا تلاش کنید')
+  })
 
   function start(): void {
     loadPrivacy()
     loadRules()
   }
 
-  return { phone, loading, rulesAccepted, shownTerms, termsHtml, sendCode, start }
+  return { phone, loading: screen.loading, rulesAccepted, shownTerms, termsHtml, sendCode, start }
 }

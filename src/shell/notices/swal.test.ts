@@ -2,19 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { usePlatform } from '../../platform'
 import { FakePlatform } from '../../platform/FakePlatform'
-import { setNavigation } from '../navigation'
 import NoticeHost from './NoticeHost.vue'
 import { notices, swal } from './swal'
 
 let platform: FakePlatform
-const navigated: string[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   platform = new FakePlatform({ name: 'android' })
   usePlatform(platform)
-  navigated.length = 0
-  setNavigation((name) => navigated.push(name))
 })
 
 describe('toasts', () => {
@@ -33,20 +29,25 @@ describe('toasts', () => {
     expect(notices.toasts).toEqual([])
   })
 
-  it('pauses while the pointer rests on it', async () => {
+  it.each([
+    ['mouse', true],
+    ['touch', false],
+  ])('a %s pointer resting on it pauses it: %s', async (pointerType, pauses) => {
     const followUp = vi.fn()
     const host = mount(NoticeHost, { attachTo: document.body })
-    swal.s_warning('صبر', followUp)
+    void swal.s_warning('صبر', followUp)
     await flushPromises()
     vi.advanceTimersByTime(1000)
-    await host.get('[data-test=toast]').trigger('mouseenter')
-    vi.advanceTimersByTime(10_000)
-    expect(followUp).not.toHaveBeenCalled()
-    await host.get('[data-test=toast]').trigger('mouseleave')
-    vi.advanceTimersByTime(1999)
-    expect(followUp).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(followUp).toHaveBeenCalledOnce()
+    await host.get('[data-test=toast]').trigger('pointerenter', { pointerType })
+    vi.advanceTimersByTime(2000)
+    expect(followUp).toHaveBeenCalledTimes(pauses ? 0 : 1)
+    if (pauses) {
+      await host.get('[data-test=toast]').trigger('pointerleave', { pointerType })
+      vi.advanceTimersByTime(1999)
+      expect(followUp).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(followUp).toHaveBeenCalledOnce()
+    }
     host.unmount()
   })
 
@@ -104,16 +105,12 @@ describe('dialogs', () => {
     expect(notices.dialogs.map((dialog) => dialog.text)).toEqual(['یک', 'دو'])
   })
 
-  it.each([
-    ['confirm', false],
-    ['cancel', true],
-    ['dismiss', true],
-  ] as const)('question_exit ended by %s exits: %s', async (ending, exits) => {
+  it.each(['confirm', 'cancel', 'dismiss'] as const)('question_exit reports an ending of %s and leaves the acting to its caller', async (ending) => {
     const asked = swal.question_exit('خروج؟')
     expect(notices.dialogs[0]).toMatchObject({ confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false })
     notices.dialogs[0].end(ending)
-    await asked
-    expect(platform.ops().includes('exitApp')).toBe(exits)
+    expect(await asked).toBe(ending)
+    expect(platform.ops()).not.toContain('exitApp')
   })
 
   it('question_exit is not closed by a tap outside', async () => {
@@ -124,29 +121,6 @@ describe('dialogs', () => {
     expect(notices.dialogs).toHaveLength(1)
     expect(platform.ops()).not.toContain('exitApp')
     wrapper.unmount()
-  })
-
-  it('successful_direct loads the address when given, else goes to the route', async () => {
-    const withAddress = swal.successful_direct('ثبت شد', 'homePage', '/wallet_page')
-    notices.dialogs[0].end('confirm')
-    await withAddress
-    const withRoute = swal.successful_direct('ثبت شد', 'manageCargo')
-    expect(notices.dialogs[0].outsideCloses).toBe(false)
-    notices.dialogs[0].end('confirm')
-    await withRoute
-    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual(['/wallet_page'])
-    expect(navigated).toEqual(['manageCargo'])
-  })
-
-  it('warning_Sign leads to phone entry only through "ثبت نام"', async () => {
-    const closed = swal.warning_Sign('ثبت نام کنید')
-    expect(notices.dialogs[0]).toMatchObject({ confirmText: 'ثبت نام', cancelText: 'بستن' })
-    notices.dialogs[0].end('cancel')
-    await closed
-    const signing = swal.warning_Sign('ثبت نام کنید')
-    notices.dialogs[0].end('confirm')
-    await signing
-    expect(navigated).toEqual(['phonePage'])
   })
 
   it('moves focus in, keeps Tab inside and gives focus back on close', async () => {

@@ -1,8 +1,7 @@
 // The app's notices: toasts that close by themselves and modal dialogs that wait
-// for a button. State lives here; NoticeHost.vue draws it.
+// for a button. State lives here; NoticeHost.vue draws it. Notices only report how
+// they ended: whoever asked acts on the ending (navigation included).
 import { reactive } from 'vue'
-import { platform } from '../../platform'
-import { goToRoute } from '../navigation'
 import { Countdown } from './countdown'
 
 export type Icon = 'success' | 'warning' | 'error' | 'question' | null
@@ -52,23 +51,53 @@ export const notices = reactive({
   dialogs: [] as ShownDialog[],
 })
 
+/** Who asked for a notice: a screen's notices are withdrawn when it is left. */
+export interface NoticeOwner {
+  readonly alive: boolean
+  own(withdraw: () => void): void
+}
+
 // Which operation a queued dialog retries, so the same failure is not queued twice.
 const pendingRetries = new Map<number, () => unknown>()
 
-function toast(icon: Icon, title: string, place: 'top' | 'bottom', durationMs: number, followUp?: () => void): void {
-  const id = nextId++
-  const countdown = new Countdown(durationMs, () => {
-    const index = notices.toasts.findIndex((shown) => shown.id === id)
-    if (index >= 0) notices.toasts.splice(index, 1)
-    followUp?.()
-  })
-  notices.toasts.push({ id, icon, title: String(title), place, durationMs, countdown })
-  countdown.start()
+// A promise that never settles: what a withdrawn notice, or one asked for by a screen already left, gives its caller.
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function removeToast(id: number): ShownToast | undefined {
+  const index = notices.toasts.findIndex((shown) => shown.id === id)
+  return index >= 0 ? (notices.toasts.splice(index, 1)[0] as ShownToast) : undefined
 }
 
-function open(request: DialogRequest): { id: number; ending: Promise<Ending> } {
+function removeDialog(id: number): boolean {
+  const index = notices.dialogs.findIndex((shown) => shown.id === id)
+  if (index < 0) return false
+  notices.dialogs.splice(index, 1)
+  pendingRetries.delete(id)
+  return true
+}
+
+/** Resolves once the toast has closed and its follow-up has run. */
+function toast(owner: NoticeOwner | null, icon: Icon, title: string, place: 'top' | 'bottom', durationMs: number, followUp?: () => void): Promise<void> {
+  if (owner && !owner.alive) return never()
   const id = nextId++
-  const ending = new Promise<Ending>((resolve) => {
+  return new Promise<void>((resolve) => {
+    const countdown = new Countdown(durationMs, () => {
+      removeToast(id)
+      followUp?.()
+      resolve()
+    })
+    notices.toasts.push({ id, icon, title: String(title), place, durationMs, countdown })
+    owner?.own(() => removeToast(id)?.countdown.pause())
+    countdown.start()
+  })
+}
+
+function open(owner: NoticeOwner | null, request: DialogRequest, retry?: () => unknown): Promise<Ending> {
+  if (owner && !owner.alive) return never()
+  const id = nextId++
+  if (retry) pendingRetries.set(id, retry)
+  owner?.own(() => removeDialog(id))
+  return new Promise<Ending>((resolve) => {
     notices.dialogs.push({
       confirmColor: ACCENT,
       cancelColor: GREY,
@@ -77,15 +106,10 @@ function open(request: DialogRequest): { id: number; ending: Promise<Ending> } {
       text: String(request.text),
       id,
       end(ending) {
-        const index = notices.dialogs.findIndex((shown) => shown.id === id)
-        if (index < 0) return
-        notices.dialogs.splice(index, 1)
-        pendingRetries.delete(id)
-        resolve(ending)
+        if (removeDialog(id)) resolve(ending)
       },
     })
   })
-  return { id, ending }
 }
 
 /** Drops every notice without running anything; tests start each case from a clean screen. */
@@ -95,53 +119,39 @@ export function resetNotices(): void {
   pendingRetries.clear()
 }
 
-/** Shows a question dialog drawn from `request`; resolves with how it ended. */
-export function ask(request: DialogRequest): Promise<Ending> {
-  return open(request).ending
+/** The notices, as asked for by `owner` (a screen) or by the shell (null). */
+export function noticesFor(owner: NoticeOwner | null) {
+  const notice = (icon: Icon, text: string): Promise<Ending> => open(owner, { icon, text, confirmText: 'فهمیدم', outsideCloses: true })
+  return {
+    /** Shows a question dialog drawn from `request`; resolves with how it ended. */
+    ask: (request: DialogRequest): Promise<Ending> => open(owner, request),
+    swal: {
+      s_succsessful: (title: string, followUp?: () => void): Promise<void> => toast(owner, 'success', title, 'bottom', TOAST_MS, followUp),
+      s_warning: (title: string, followUp?: () => void): Promise<void> => toast(owner, 'warning', title, 'bottom', TOAST_MS, followUp),
+      s_notification: (title: string, followUp?: () => void): Promise<void> => toast(owner, null, title, 'top', NOTIFICATION_MS, followUp),
+
+      warning: (text: string): Promise<Ending> => notice('warning', text),
+      successful: (text: string): Promise<Ending> => notice('success', text),
+      error_phone: (text: string): Promise<Ending> => notice('error', text),
+
+      /** The retry runs on every press of "تلاش مجدد"; no other ending runs anything. */
+      async warning_network(text: string, retry: () => unknown): Promise<Ending> {
+        if ([...pendingRetries.values()].includes(retry)) return 'dismiss'
+        const how = await open(owner, { icon: 'warning', text, confirmText: 'تلاش مجدد', outsideCloses: false, escapeCloses: false }, retry)
+        if (how === 'confirm') retry()
+        return how
+      },
+
+      /** The caller leaves the app on every ending but the confirming "خیر". */
+      question_exit: (text: string): Promise<Ending> =>
+        open(owner, { icon: 'question', text, confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false }),
+    },
+  }
 }
 
-function notice(icon: Icon, text: string): Promise<Ending> {
-  return ask({ icon, text, confirmText: 'فهمیدم', outsideCloses: true })
-}
+export type Swal = ReturnType<typeof noticesFor>['swal']
 
-export const swal = {
-  s_succsessful: (title: string, followUp?: () => void): void => toast('success', title, 'bottom', TOAST_MS, followUp),
-  s_warning: (title: string, followUp?: () => void): void => toast('warning', title, 'bottom', TOAST_MS, followUp),
-  s_notification: (title: string, followUp?: () => void): void => toast(null, title, 'top', NOTIFICATION_MS, followUp),
-
-  warning: (text: string): Promise<Ending> => notice('warning', text),
-  successful: (text: string): Promise<Ending> => notice('success', text),
-  error_phone: (text: string): Promise<Ending> => notice('error', text),
-
-  /** The retry runs on every press of "تلاش مجدد"; no other ending runs anything. */
-  async warning_network(text: string, retry: () => unknown): Promise<Ending> {
-    if ([...pendingRetries.values()].includes(retry)) return 'dismiss'
-    const { id, ending } = open({ icon: 'warning', text, confirmText: 'تلاش مجدد', outsideCloses: false, escapeCloses: false })
-    pendingRetries.set(id, retry)
-    const how = await ending
-    if (how === 'confirm') retry()
-    return how
-  },
-
-  async successful_direct(text: string, routeName: string, address?: string): Promise<Ending> {
-    const ending = await ask({ icon: 'success', text, confirmText: 'فهمیدم', outsideCloses: false })
-    if (ending === 'confirm') {
-      if (address) platform().loadPage(address)
-      else goToRoute(routeName)
-    }
-    return ending
-  },
-
-  /** Leaves the app on every ending but the confirming "خیر". */
-  async question_exit(text: string): Promise<Ending> {
-    const ending = await ask({ icon: 'question', text, confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false })
-    if (ending !== 'confirm') await platform().exitApp()
-    return ending
-  },
-
-  async warning_Sign(text: string): Promise<Ending> {
-    const ending = await ask({ icon: 'warning', text, confirmText: 'ثبت نام', cancelText: 'بستن', outsideCloses: true })
-    if (ending === 'confirm') goToRoute('phonePage')
-    return ending
-  },
-}
+const shell = noticesFor(null)
+/** The shell's notices; screens use their own through `useScreen`. */
+export const swal: Swal = shell.swal
+export const ask = shell.ask

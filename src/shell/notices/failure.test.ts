@@ -1,19 +1,16 @@
 import { expect, it, vi } from 'vitest'
-import { ref } from 'vue'
-import { notices } from '../shell/notices/swal'
-import { failed } from './failure'
+import { showFailure } from './failure'
+import { notices, swal } from './swal'
 
 it.each([
   [{ message: 'Network Error' }, 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید', 'تلاش مجدد'],
   [{ message: 'Request failed with status code 500', response: { status: 500, data: '' } }, 'خطای اتصال با سرور', 'فهمیدم'],
   [new Error('boom'), 'خطای اتصال با سرور', 'فهمیدم'],
-])('clears loading and shows the right dialog for %o', async (error, text, button) => {
-  const loading = ref(true)
+])('shows the right dialog for %o', async (error, text, button) => {
   const retry = vi.fn()
-  failed(loading, retry)(error)
-  expect(loading.value).toBe(false)
+  const shown = showFailure(swal, error, retry)
   expect(notices.dialogs).toMatchObject([{ text, confirmText: button }])
   notices.dialogs[0].end('confirm')
-  await Promise.resolve()
+  await shown
   expect(retry).toHaveBeenCalledTimes(button === 'تلاش مجدد' ? 1 : 0)
 })

@@ -1,0 +1,6 @@
+// Every key the app keeps in local storage, in one place.
+
+/** The encoded session of the signed-in user; presence means signed in. */
+export const USER_KEY = 'user_id'
+/** Set once the shipper has silenced the home screen's notice on this device. */
+export const NOTICE_KEY = 'alert_value'
