@@ -15,5 +15,8 @@ step "build"
 npx vite build
 step "budgets"
 npx tsx scripts/check-size.ts
+step "android project"
+npx cap sync android
+npx tsx scripts/check-android.ts
 step "end-to-end journeys"
 npx vitest run --project e2e

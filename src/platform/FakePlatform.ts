@@ -13,6 +13,8 @@ export interface FakeOptions {
   /** Push permission state; `request` answers `pushAfterRequest`. */
   push?: string
   pushAfterRequest?: string
+  /** Whether the build carries the push configuration (true unless told); an Error plays an unreadable answer. */
+  pushConfigured?: Outcome<boolean>
   /** Android location permission; an Error plays the location service switched off. */
   location?: Outcome<string>
   locationAfterRequest?: Outcome<string>
@@ -117,6 +119,7 @@ export class FakePlatform implements Platform {
   lockOrientation = (): Promise<void> => this.maybeFail('lockOrientation')
 
   push = {
+    isConfigured: (): Promise<boolean> => settle(this.options.pushConfigured ?? true),
     checkPermission: async (): Promise<string> => {
       this.record('push.check')
       return this.options.push ?? 'prompt'

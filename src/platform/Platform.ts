@@ -63,6 +63,8 @@ export interface Platform {
 
   /** Push service (installed app). Permission states: "granted", "denied", "prompt"… */
   push: {
+    /** Whether this build carries the push service's configuration; registering without it closes the app. */
+    isConfigured(): Promise<boolean>
     checkPermission(): Promise<string>
     requestPermission(): Promise<string>
     register(): Promise<void>

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar } from '@capacitor/status-bar'
@@ -19,6 +19,9 @@ const androidPages: Record<SettingsPage, AndroidSettings> = {
 function asPositionFailure(error: GeolocationPositionError): PositionFailure {
   return { code: error.code, message: error.message }
 }
+
+/** The app's own Android plugin: the build records whether it had the push configuration file. */
+const PushSetup = registerPlugin<{ status(): Promise<{ configured: boolean }> }>('PushSetup')
 
 export const capacitorPlatform: Platform = {
   name: () => Capacitor.getPlatform() as PlatformName,
@@ -47,6 +50,7 @@ export const capacitorPlatform: Platform = {
   lockOrientation: () => ScreenOrientation.lock({ orientation: 'portrait' }),
 
   push: {
+    isConfigured: async () => (await PushSetup.status()).configured,
     checkPermission: async () => (await PushNotifications.checkPermissions()).receive,
     requestPermission: async () => (await PushNotifications.requestPermissions()).receive,
     register: () => PushNotifications.register(),

@@ -52,8 +52,8 @@ describe('back button', () => {
 })
 
 describe('start-up', () => {
-  function boot(name: 'android' | 'web', hadStoredUser: boolean, failing = {}) {
-    const platform = new FakePlatform({ name, failing })
+  function boot(name: 'android' | 'web', hadStoredUser: boolean, failing = {}, pushConfigured: boolean | Error = true) {
+    const platform = new FakePlatform({ name, failing, pushConfigured })
     platform.stored.set('user_id', 'c2Vzc2lvbg==')
     usePlatform(platform)
     const backend = new FakeBackend().on('send_token', ok({ status: 'ok' })).install()
@@ -73,6 +73,25 @@ describe('start-up', () => {
     expect(platform.ops()).toEqual(['deviceInfo', 'onBackButton', 'showStatusBar', 'overlay', 'statusBarColor', 'lockOrientation', 'register'])
     expect(platform.calls.find((call) => call.op === 'overlay')?.args).toEqual([false])
     expect(platform.calls.find((call) => call.op === 'statusBarColor')?.args).toEqual(['#9D33A0'])
+    platform.pressBack()
+    expect(onBack).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    { build: 'with the push configuration', pushConfigured: true, registers: true, skipLines: 0 },
+    { build: 'without it', pushConfigured: false, registers: false, skipLines: 1 },
+    { build: 'that cannot tell', pushConfigured: new Error('no PushSetup plugin'), registers: false, skipLines: 0 },
+  ])('registers for push only in a build $build, the rest of start-up unchanged', async ({ pushConfigured, registers, skipLines }) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { platform, backend, done, onBack } = boot('android', true, {}, pushConfigured)
+    await expect(done).resolves.toBeUndefined()
+    const setUp = ['deviceInfo', 'onBackButton', 'showStatusBar', 'overlay', 'statusBarColor', 'lockOrientation']
+    expect(platform.ops()).toEqual(registers ? [...setUp, 'register'] : setUp)
+    expect(info.mock.calls.filter(([line]) => String(line).startsWith('push registration skipped'))).toHaveLength(skipLines)
+    platform.emitToken('device-token')
+    await flushPromises()
+    expect(backend.requests('send_token')).toHaveLength(registers ? 1 : 0)
     platform.pressBack()
     expect(onBack).toHaveBeenCalledOnce()
   })

@@ -52,6 +52,11 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     return
   }
   try {
+    // Registering in a build without the push service's configuration file closes the app.
+    if (!(await device.push.isConfigured())) {
+      console.info('push registration skipped: this build has no push configuration (android/app/google-services.json)')
+      return
+    }
     await registerPush(options.hadStoredUser)
   } catch (error) {
     console.warn('push registration failed', error)
