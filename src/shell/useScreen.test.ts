@@ -105,15 +105,15 @@ describe('a screen operation', () => {
   })
 
   it('lets only the latest of overlapping requests through a gate', async () => {
-    const first = held()
-    const second = held()
     const { screen } = mountSave()
     const gate = screen().latestGate()
     const seen: string[] = []
-    void gate(new Promise<string>((resolve) => void first.reply.later.then(() => resolve('first')))).then((value) => seen.push(value))
-    void gate(new Promise<string>((resolve) => void second.reply.later.then(() => resolve('second')))).then((value) => seen.push(value))
-    second.release(ok(null))
-    first.release(ok(null))
+    let answerFirst!: (value: string) => void
+    let answerSecond!: (value: string) => void
+    void gate(new Promise<string>((resolve) => (answerFirst = resolve))).then((value) => seen.push(value))
+    void gate(new Promise<string>((resolve) => (answerSecond = resolve))).then((value) => seen.push(value))
+    answerSecond('second')
+    answerFirst('first')
     await flushPromises()
     expect(seen).toEqual(['second'])
   })
