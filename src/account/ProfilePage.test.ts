@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { config } from '../config'
@@ -10,8 +10,9 @@ import { SIGN_OUT_QUESTION } from './profileInvite'
 const STORED = { user_id: PinkMan('session-token', 'en'), alert_value: PinkMan('dontShowAgain', 'en') }
 const profile = { name: 'مریم کاظمی', phone: '09121234567', user_code: 'RX42', state: 8, city: 301 }
 
-function enter(reply: Reply = ok(profile), failing = {}) {
-  return mountScreen('/profile_page', { backend: new FakeBackend().on('public_info:user_info', reply), stored: STORED, platform: { failing } })
+function enter(reply: Reply = ok(profile), failing = {}, logout: Reply = ok({ status: 'ok' })) {
+  const backend = new FakeBackend().on('public_info:user_info', reply).on('public_info:logout', logout)
+  return mountScreen('/profile_page', { backend, stored: STORED, platform: { failing } })
 }
 
 describe('profile menu', () => {
@@ -58,8 +59,8 @@ describe('invitation', () => {
 })
 
 describe('sign-out question', () => {
-  async function ask() {
-    const screen = await enter()
+  async function ask(logout?: Reply) {
+    const screen = await enter(undefined, undefined, logout)
     await screen.wrapper.get('[data-test=row-sign-out]').trigger('click')
     await flushPromises()
     expect(shownNotices().dialogs).toEqual([SIGN_OUT_QUESTION])
@@ -78,7 +79,20 @@ describe('sign-out question', () => {
     expect(platform.stored.size).toBe(0)
     expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
     expect(platform.calls.at(-1)?.args).toEqual(['/phone_page'])
-    expect(backend.sent).toHaveLength(1)
+    expect(backend.requests('public_info:logout').map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'logout' }, true]])
+  })
+
+  it.each([
+    ['fails', offline],
+    ['is refused', httpError(404)],
+    ['never answers', held().reply],
+  ])('signs out on the device when the logout %s', async (_case, logout) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const { wrapper, platform } = await ask(logout)
+    await wrapper.get('[data-test=dialog-cancel]').trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
+    expect(platform.stored.size).toBe(0)
   })
 
   it.each([

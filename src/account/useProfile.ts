@@ -1,6 +1,6 @@
 // The profile menu: the profile record, the invitation and the sign-out question.
 import { ref } from 'vue'
-import { signOut } from '../backend/SetOption'
+import { logOut } from '../backend/SetOption'
 import { platform } from '../platform'
 import { useScreen } from '../shell/useScreen'
 import { parseProfile } from './accountAnswer'
@@ -29,7 +29,7 @@ export function useProfile() {
   const askSignOut = screen.operation(async () => {
     const ending = await screen.ask({ icon: 'question', text: SIGN_OUT_QUESTION, confirmText: 'لغو', cancelText: 'خروج', outsideCloses: false })
     // Only "لغو" keeps the shipper signed in; "خروج" and Escape both sign out.
-    if (ending !== 'confirm') signOut()
+    if (ending !== 'confirm') await logOut()
   })
 
   return { loading: screen.loading, name, phone, userCode, load, share, askSignOut }

@@ -113,6 +113,19 @@ export function signOut(): void {
   loadScreen('phonePage')
 }
 
+/** How long a sign-out waits for the backend to end the session before it goes on regardless. */
+export const LOGOUT_WAIT_MS = 2000
+
+/**
+ * Ends the session on the backend as a best effort, then signs out on the device. A failed,
+ * refused or slow logout (or a backend without one) never holds the sign-out up.
+ */
+export async function logOut(): Promise<void> {
+  const ended = Mirana({ action: 'logout' }, 'public_info', true).catch(() => undefined)
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))])
+  signOut()
+}
+
 export function isBackendFailure(error: unknown): error is BackendFailure {
   return typeof error === 'object' && error !== null && typeof (error as BackendFailure).message === 'string'
 }

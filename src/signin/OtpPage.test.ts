@@ -5,6 +5,7 @@ import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBacke
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { putInto } from './codeBoxes'
+import { verificationOf } from './verification'
 
 const PHONE = '09121234567'
 
@@ -127,7 +128,7 @@ describe('code verification', () => {
   })
 
   it('sends a new number on to registration once the toast has closed', async () => {
-    const { type, router, platform } = await enter(ok({ event: 'user not exist' }))
+    const { type, router, platform } = await enter(ok({ event: 'user not exist', verify_token: 'ticket-9' }))
     await type('1234')
     await vi.advanceTimersByTimeAsync(2999)
     expect(router.currentRoute.value.name).toBe('otpPage')
@@ -135,6 +136,7 @@ describe('code verification', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(`/register_page/${PHONE}`)
     expect(platform.stored.has('user_id')).toBe(false)
+    expect(verificationOf(PHONE)).toBe('ticket-9')
   })
 
   it('counts down from 60 to 0 and unlocks the resend a second later', async () => {

@@ -1,3 +1,4 @@
+import { rememberVerification } from './verification'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
@@ -63,14 +64,15 @@ describe('registration', () => {
     expect(options('city')).toEqual(['انتخاب', 'کاشان'])
   })
 
-  it('sends the whole form with the number, and ends on the cargo list after the toast', async () => {
+  it('sends the whole form with the number and the code check token, and ends on the cargo list after the toast', async () => {
+    rememberVerification(PHONE, 'ticket-1')
     const { fill, register, backend, platform } = await enter()
     await fill({ name: ' سارا احمدی ', province: 8, city: 802, metWay: 'سایت' })
     await register()
     expect(backend.requests('signup').map((request) => [request.body, request.userFlag])).toEqual([
-      [{ action: 'user', name: ' سارا احمدی ', state: 8, city: 802, phone: PHONE, ref_code: '', met_way: 'سایت' }, false],
+      [{ action: 'user', name: ' سارا احمدی ', state: 8, city: 802, phone: PHONE, ref_code: '', met_way: 'سایت', verify_token: 'ticket-1' }, false],
     ])
-    expect(Object.keys(backend.requests('signup')[0].body)).toEqual(['action', 'name', 'state', 'city', 'phone', 'ref_code', 'met_way'])
+    expect(Object.keys(backend.requests('signup')[0].body)).toEqual(['action', 'name', 'state', 'city', 'phone', 'ref_code', 'met_way', 'verify_token'])
     expect(shownNotices().toasts).toEqual(['ثبت نام با موفقیت انجام شد'])
     expect(platform.stored.has('user_id')).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)

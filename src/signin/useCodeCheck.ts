@@ -2,11 +2,12 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { storeUser } from '../backend/SetOption'
-import { eventOf, recordOf, statusOf } from '../shell/answer'
+import { eventOf, recordOf, statusOf, textOf } from '../shell/answer'
 import { loadScreen } from '../shell/screenPaths'
 import { useScreen } from '../shell/useScreen'
 import { CODE_LENGTH } from './codeBoxes'
 import { useCountdown } from './countdown'
+import { rememberVerification } from './verification'
 
 export function useCodeCheck(phone: string) {
   const router = useRouter()
@@ -30,6 +31,7 @@ export function useCodeCheck(phone: string) {
         loadScreen('homePage')
       })
     } else if (event === 'user not exist') {
+      rememberVerification(phone, textOf(recordOf(data).verify_token))
       await screen.swal.s_succsessful('کد با موفقیت ثبت شد', () => void router.push({ name: 'registerPage', params: { phone } }))
     } else {
       void screen.swal.s_warning('کد وارد شده صحیح نیست')
