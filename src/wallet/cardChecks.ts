@@ -5,8 +5,8 @@ export interface CardForm {
   kart_number: string
 }
 
-export const SHABA_LENGTH = 24
-export const KART_LENGTH = 16
+const SHABA_LENGTH = 24
+const KART_LENGTH = 16
 
 /** In order, on the texts without surrounding spaces; the lengths alone decide, not the characters. */
 export const cardChecks: Array<[(form: CardForm) => boolean, string]> = [

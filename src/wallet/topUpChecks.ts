@@ -1,6 +1,6 @@
 import { numberOf } from '../shell/answer'
 
-export const MIN_TOP_UP = 1000
+const MIN_TOP_UP = 1000
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC = '٠١٢٣٤٥٦٧٨٩'
