@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { order } from '../server/testing'
+import { screenshot, signedInAs, start, type Running } from './harness'
+
+let app: Running
+beforeAll(async () => {
+  app = await start()
+})
+afterAll(async () => app?.stop())
+
+/** An amount as the wallet shows it, grouped by the browser's own locale. */
+const grouped = (page: Page, amount: number) => page.evaluate((value) => `${value.toLocaleString()} تومان`, amount)
+const text = (page: Page, name: string) => page.locator(`[data-test=${name}]`).innerText()
+
+async function operatorMove(operator: Page, loadId: number, button: string): Promise<void> {
+  await operator.goto('/dev/')
+  const row = operator.locator('tr', { has: operator.locator('td:first-child', { hasText: new RegExp(`^${loadId}$`) }) })
+  await row.getByRole('button', { name: button }).click()
+  await operator.waitForURL('**/dev/')
+}
+
+it('tops the wallet up at the gateway, pays a load from it, and settles the income to a new card', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))
+
+  // An empty wallet; the top-up goes to the gateway page in the app's place.
+  await page.goto('/wallet_page')
+  await expect.poll(() => text(page, 'wallet-balance')).toBe(await grouped(page, 0))
+  await page.locator('[data-test=open-top-up]').click()
+  await page.locator('[data-test=top-up-preset]').nth(1).click()
+  expect(await page.locator('[data-test=top-up-price]').inputValue()).toBe('1000000')
+  await screenshot(page, 'wallet-top-up')
+  await page.locator('[data-test=top-up-send]').click()
+  await page.waitForURL('**/dev/gateway/*')
+  await screenshot(page, 'wallet-gateway')
+  await page.getByRole('button', { name: 'پرداخت' }).click()
+
+  // Back in the app with the money and its history line.
+  await page.waitForURL('**/wallet_page')
+  await expect.poll(() => text(page, 'wallet-balance')).toBe(await grouped(page, 1_000_000))
+  expect(await page.locator('[data-test=history-in]').count()).toBe(1)
+  await screenshot(page, 'wallet-after-top-up')
+
+  // A load of the shipper's, accepted by a driver on the operator page.
+  const posted = await fetch(`${app.baseUrl}/api/add_order`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(order({ price: 400000 })),
+  })
+  const { id: loadId } = (await posted.json()) as { id: number }
+  const operator = await app.newPage()
+  await operatorMove(operator, loadId, 'قبول توسط راننده')
+
+  // Paid from the wallet, which shows its balance as sent.
+  await page.goto(`/payment_page/${loadId}`)
+  await expect.poll(() => text(page, 'balance')).toBe('1000000 تومان')
+  expect(await page.locator('[data-test=pay-wallet]').isChecked()).toBe(true)
+  await screenshot(page, 'wallet-payment')
+  await page.locator('[data-test=pay]').click()
+  await page.getByText('پرداخت با موفقیت انجام شد').waitFor()
+  await page.waitForURL('**/manage_cargo', { timeout: 8000 })
+
+  // Delivered: the shipper's share arrives as income.
+  await operatorMove(operator, loadId, 'تحویل')
+  await page.goto('/wallet_page')
+  await expect.poll(() => text(page, 'income-balance')).toBe(await grouped(page, 4000))
+  expect(await text(page, 'wallet-balance')).toBe(await grouped(page, 600_000))
+  expect(await page.locator('[data-test=history-out]').count()).toBe(1)
+  await screenshot(page, 'wallet-income')
+
+  // Settlement to a card added on the spot.
+  await page.locator('[data-test=settle]').click()
+  await page.waitForURL('**/wallet_settlement')
+  await page.locator('[data-test=open-add-card]').click()
+  await expect.poll(() => page.locator('[data-test=card-name]').inputValue()).toBe('باربر آزمایشی')
+  await page.locator('[data-test=card-bank]').fill('ملت')
+  await page.locator('[data-test=card-shaba]').fill('120170000000123456789012')
+  await page.locator('[data-test=card-number-field]').fill('6104337812345678')
+  await screenshot(page, 'wallet-add-card')
+  await page.locator('[data-test=card-add]').click()
+  await page.getByText('کارت ثبت شد').waitFor()
+  await page.locator('[data-test=card-select]').first().click()
+  await screenshot(page, 'wallet-settlement')
+  await page.locator('[data-test=settle]').click()
+  await page.getByText('درخواست تسویه شما با موفقیت ثبت شد').waitFor()
+
+  // The whole app starts again at the wallet, with the income paid out.
+  await page.waitForURL('**/wallet_page', { timeout: 8000 })
+  await expect.poll(() => text(page, 'income-balance')).toBe(await grouped(page, 0))
+  expect(await page.locator('[data-test=history-out]').count()).toBe(2)
+  await screenshot(page, 'wallet-after-settlement')
+})

@@ -1,0 +1,38 @@
+// Paying a load's carriage in cash or from the wallet. The backend decides whether the wallet
+// covers it and whether the load is paid at the destination; the screen relays the answer.
+import { ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { statusOf, textOf } from '../shell/answer'
+import { useScreen } from '../shell/useScreen'
+import { balanceAsSent } from './walletAnswer'
+
+export type PayChoice = 'cash' | 'wallet'
+
+const WARNINGS = new Map([
+  ['error_side', 'پرداخت به صورت نقدی در مقصد انجام می شود'],
+  ['error_price', 'موجودی کیف پول شما کافی نمی باشد'],
+])
+export const PAID_TEXT = 'پرداخت با موفقیت انجام شد'
+export const RETRY_TEXT = 'لطفا مجددا تلاش کنید'
+
+export function usePayment() {
+  const screen = useScreen()
+  const router = useRouter()
+  const loadId = textOf(useRoute().params.id)
+  const balance = ref('')
+  const choice = ref<PayChoice>('wallet')
+
+  const loadBalance = screen.operation(async () => {
+    balance.value = balanceAsSent(await screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: loadBalance }))
+  })
+
+  // Built from the choice of the moment, on every press and every retry.
+  const pay = screen.operation(async () => {
+    const params = { action: 'pay_order', pay_type: choice.value === 'cash' ? 'cash' : 'wallet', order_id: loadId }
+    const status = statusOf(await screen.send(params, 'manage_order', { user: true, retry: pay }))
+    if (status === 'ok') await screen.swal.s_succsessful(PAID_TEXT, () => void router.push({ name: 'manageCargo' }))
+    else void screen.swal.s_warning(WARNINGS.get(status) ?? RETRY_TEXT)
+  })
+
+  return { loading: screen.loading, balance, choice, loadBalance, pay }
+}

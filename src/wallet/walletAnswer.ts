@@ -1,0 +1,52 @@
+// Reads the wallet and card answers through the shared readers; nothing here throws.
+import { amountOf, idOf, recordOf, recordsOf, textOf, type Id } from '../shell/answer'
+
+export interface Transaction {
+  id: Id | null
+  /** Only "increase" is money that came in; any other type, or none, went out. */
+  incoming: boolean
+  price: string
+  date: string
+  time: string
+  reason: string
+}
+
+export interface WalletState {
+  history: Transaction[]
+  wallet: number
+  income: number
+}
+
+export interface Card {
+  id: Id | null
+  name: string
+  kart_number: string
+  bank_name: string
+}
+
+/** The payment screen shows the balance as sent: no grouping, no conversion. */
+export const balanceAsSent = (data: unknown): string => textOf(recordOf(data).user_wallet)
+
+export function parseWallet(data: unknown): WalletState {
+  const answer = recordOf(data)
+  return {
+    history: recordsOf(answer.show_history).map((record) => ({
+      id: idOf(record.id),
+      incoming: record.type === 'increase',
+      price: textOf(record.price),
+      date: textOf(record.date),
+      time: textOf(record.time),
+      reason: textOf(record.reason),
+    })),
+    wallet: amountOf(answer.user_wallet),
+    income: amountOf(answer.user_income),
+  }
+}
+
+export const parseCards = (data: unknown): Card[] =>
+  recordsOf(data).map((record) => ({
+    id: idOf(record.id),
+    name: textOf(record.name),
+    kart_number: textOf(record.kart_number),
+    bank_name: textOf(record.bank_name),
+  }))
