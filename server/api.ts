@@ -1,7 +1,7 @@
-import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/schema'
 import type { Gazetteer } from './map/gazetteer'
+import { sessionUser } from './domain/sessions'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
@@ -67,24 +67,11 @@ export function obj(properties: Record<string, JsonSchema>, required: string[] =
 
 // ---------------------------------------------------------------- sessions
 
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
-}
-
-/** A new random 256-bit session for the user; only its hash is kept. */
-export function createSession(s: Services, userId: number): string {
-  const token = crypto.randomBytes(32).toString('base64url')
-  s.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, s.now())
-  return token
-}
-
-function sessionUser(s: Services, req: FastifyRequest): number {
+function callerId(s: Services, req: FastifyRequest): number {
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(req.headers.authorization ?? '')
-  if (m) {
-    const row = s.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(m[1])) as { user_id: number } | undefined
-    if (row) return row.user_id
-  }
-  throw new HttpError(401, 'unauthorized', 'نشست کاربر معتبر نیست')
+  const userId = m ? sessionUser(s, m[1]) : null
+  if (userId === null) throw new HttpError(401, 'unauthorized', 'نشست کاربر معتبر نیست')
+  return userId
 }
 
 // ---------------------------------------------------------------- rate limit
@@ -154,7 +141,7 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
       action = def
     }
     if (action.limit) s.limiter.check(action.limit, req.ip)
-    const userId = action.user ? sessionUser(s, req) : 0
+    const userId = action.user ? callerId(s, req) : 0
     if (!isRecord) throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است')
     const validate = req.compileValidationSchema(action.schema)
     if (!validate(record)) {

@@ -12,11 +12,7 @@ import { Gazetteer } from './map/gazetteer'
 import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
-import { signinEndpoints } from './routes/signin'
-import { publicInfoEndpoints } from './routes/publicInfo'
-import { cargoEndpoints } from './routes/cargo'
-import { walletEndpoints } from './routes/wallet'
-import { accountEndpoints } from './routes/account'
+import { ENDPOINTS } from './endpoints'
 
 export interface ServerOptions {
   /** Folder of the SQLite store; null or absent keeps the store in memory. */
@@ -113,7 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
-  registerApi(app, services, { ...signinEndpoints, ...publicInfoEndpoints, ...cargoEndpoints, ...walletEndpoints, ...accountEndpoints })
+  registerApi(app, services, ENDPOINTS)
   registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
   registerMedia(app)
   registerDev(app, services)

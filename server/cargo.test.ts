@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { moveLoad } from './routes/cargo'
+import { moveLoad } from './domain/loads'
 import { order, testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>

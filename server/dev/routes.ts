@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../api'
-import { moveLoad, type Move } from '../routes/cargo'
-import { setSetting, setting } from '../routes/publicInfo'
-import { settlePayment } from '../routes/wallet'
+import { drivers as driverList, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
+import { setSetting, setting } from '../domain/settings'
+import { answerTicket, operatorTickets } from '../domain/tickets'
+import { payment, settlePayment } from '../domain/wallet'
 import { escapeHtml as h } from '../lib/text'
 import { clockTime, jalaliDate } from '../lib/time'
 
@@ -45,29 +46,20 @@ function bad(reply: FastifyReply, status: number, text: string) {
   return reply.status(status).type('text/html; charset=utf-8').send(page('خطا', `<p>${h(text)}</p><p><a href="/dev/">بازگشت</a></p>`))
 }
 
-interface LoadLine {
-  id: number; orders_number: string; status: number; status_bar: number; origin_city: string; destination_city: string
-  price: number; is_pay: number; pay_side: string; pay_type: string | null; phone: string; driver: string | null; rate: number | null
-}
-
 function operatorPage(s: Services): string {
-  const drivers = s.db.prepare('SELECT id, name, cars_name FROM drivers ORDER BY id').all() as { id: number; name: string; cars_name: string }[]
-  const loads = s.db.prepare(`SELECT l.id, l.orders_number, l.status, l.status_bar, l.origin_city, l.destination_city, l.price, l.is_pay,
-    l.pay_side, l.pay_type, u.phone, d.name AS driver, l.rate FROM loads l JOIN users u ON u.id = l.user_id LEFT JOIN drivers d ON d.id = l.driver_id
-    ORDER BY l.id DESC LIMIT 300`).all() as LoadLine[]
-  const tickets = s.db.prepare(`SELECT t.id, t.title, t.caption, t.created_at, u.phone FROM tickets t JOIN users u ON u.id = t.user_id
-    ORDER BY t.id DESC LIMIT 100`).all() as { id: number; title: string; caption: string; created_at: number; phone: string }[]
-  const answers = s.db.prepare('SELECT ticket_id, caption FROM ticket_answers ORDER BY id').all() as { ticket_id: number; caption: string }[]
+  const drivers = driverList(s)
+  const loads = operatorLoads(s, 300)
+  const tickets = operatorTickets(s, 100)
 
   const driverSelect = `<select name="driver_id">${drivers.map((d) => `<option value="${d.id}">${h(d.name)} (${h(d.cars_name)})</option>`).join('')}</select>`
-  const moveButton = (l: LoadLine, m: Move, extra = '') =>
+  const moveButton = (l: OperatorLoad, m: Move, extra = '') =>
     `<form class="inline" method="post" action="/dev/loads/${l.id}/${m}">${extra}<button>${h(MOVES[m])}</button></form>`
-  const actions = (l: LoadLine) => {
+  const actions = (l: OperatorLoad) => {
     if (l.status === 1) return moveButton(l, 'accept', driverSelect) + moveButton(l, 'cancel') + moveButton(l, 'expire')
     if (l.status === 2) return (l.status_bar < 100 ? moveButton(l, 'progress') : '') + moveButton(l, 'deliver') + moveButton(l, 'cancel')
     return '<span class="muted">—</span>'
   }
-  const pay = (l: LoadLine) => (l.pay_side === 'destination' ? 'مقصد' : l.is_pay ? `پرداخت شده (${l.pay_type === 'wallet' ? 'کیف پول' : 'نقدی'})` : 'مبدا، پرداخت نشده')
+  const pay = (l: OperatorLoad) => (l.pay_side === 'destination' ? 'مقصد' : l.is_pay ? `پرداخت شده (${l.pay_type === 'wallet' ? 'کیف پول' : 'نقدی'})` : 'مبدا، پرداخت نشده')
 
   const loadRows = loads.map((l) => `<tr><td>${l.id}</td><td>${h(l.orders_number)}</td><td dir="ltr">${h(l.phone)}</td>
     <td>${h(l.origin_city)} ← ${h(l.destination_city)}</td><td>${l.price.toLocaleString('en-US')}</td><td>${h(pay(l))}</td>
@@ -75,7 +67,7 @@ function operatorPage(s: Services): string {
     <td>${h(l.driver ?? '')}</td><td>${actions(l)}</td></tr>`).join('')
 
   const ticketRows = tickets.map((t) => {
-    const replies = answers.filter((a) => a.ticket_id === t.id).map((a) => `<li>${h(a.caption)}</li>`).join('')
+    const replies = t.answers.map((a) => `<li>${h(a)}</li>`).join('')
     return `<tr><td>${t.id}</td><td dir="ltr">${h(t.phone)}</td><td>${h(t.title)}<br><span class="muted">${h(jalaliDate(t.created_at))} ${h(clockTime(t.created_at))}</span></td>
       <td>${h(t.caption)}${replies ? `<ul>${replies}</ul>` : ''}</td>
       <td><form method="post" action="/dev/tickets/${t.id}/answer"><textarea name="caption" rows="2" required></textarea><br><button>ارسال پاسخ</button></form></td></tr>`
@@ -130,9 +122,7 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   app.post<{ Params: { id: string } }>('/dev/tickets/:id/answer', { onRequest: guard }, async (req, reply) => {
     const caption = form(req).caption ?? ''
     if (!/^[0-9]{1,12}$/.test(req.params.id) || !caption.trim() || caption.length > 4000) return bad(reply, 400, 'پاسخ نامعتبر است.')
-    const ok = s.db.prepare('INSERT INTO ticket_answers (ticket_id, caption, created_at) SELECT id, ?, ? FROM tickets WHERE id = ?')
-      .run(caption, s.now(), Number(req.params.id))
-    if (ok.changes !== 1) return bad(reply, 404, 'تیکت یافت نشد.')
+    if (!answerTicket(s, Number(req.params.id), caption)) return bad(reply, 404, 'تیکت یافت نشد.')
     return back(reply)
   })
 
@@ -140,9 +130,7 @@ export function registerDev(app: FastifyInstance, s: Services): void {
 
   const PAYMENT_ID = /^[0-9a-f]{32}$/
   app.get<{ Params: { id: string } }>('/dev/gateway/:id', async (req, reply) => {
-    const p = PAYMENT_ID.test(req.params.id)
-      ? s.db.prepare('SELECT amount, state FROM payments WHERE id = ?').get(req.params.id) as { amount: number; state: string } | undefined
-      : undefined
+    const p = PAYMENT_ID.test(req.params.id) ? payment(s, req.params.id) : undefined
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!p) return reply.status(404).send(page('درگاه پرداخت', '<div class="box"><p>پرداخت یافت نشد.</p><p><a href="/wallet_page">بازگشت به کیف پول</a></p></div>'))
     const amount = `<p>مبلغ: <strong>${p.amount.toLocaleString('en-US')}</strong> تومان</p>`
