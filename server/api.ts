@@ -67,9 +67,14 @@ export function obj(properties: Record<string, JsonSchema>, required: string[] =
 
 // ---------------------------------------------------------------- sessions
 
+/** The session token of an `Authorization: Bearer` header, or null. */
+export function bearerToken(req: FastifyRequest): string | null {
+  return /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(req.headers.authorization ?? '')?.[1] ?? null
+}
+
 function callerId(s: Services, req: FastifyRequest): number {
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(req.headers.authorization ?? '')
-  const userId = m ? sessionUser(s, m[1]) : null
+  const token = bearerToken(req)
+  const userId = token ? sessionUser(s, token) : null
   if (userId === null) throw new HttpError(401, 'unauthorized', 'نشست کاربر معتبر نیست')
   return userId
 }

@@ -14,8 +14,8 @@ export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigur
       app.inject({ method: 'POST', url: `/api/${endpoint}`, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })
     const phone = '09120001234'
     await call('login_phone', { phone })
-    await call('login_otp', { phone, otp: codes[0] })
-    const token = (await call('signup', { action: 'user', name: 'بار زیاد', state: 8, city: 801, phone, ref_code: '', met_way: '' })).json().user_id as string
+    const verify_token = (await call('login_otp', { phone, otp: codes[0] })).json().verify_token as string
+    const token = (await call('signup', { action: 'user', name: 'بار زیاد', state: 8, city: 801, phone, ref_code: '', met_way: '', verify_token })).json().user_id as string
 
     const s = app.roskad.services
     const userId = userIdByPhone(s, phone)!

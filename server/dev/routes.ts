@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../api'
 import { drivers as driverList, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
 import { setSetting, setting } from '../domain/settings'
+import { endSessionsOf } from '../domain/sessions'
+import { lockedNumbers, unlockNumber } from '../domain/signin'
 import { answerTicket, operatorTickets } from '../domain/tickets'
 import { payment, settlePayment } from '../domain/wallet'
 import { escapeHtml as h } from '../lib/text'
@@ -50,6 +52,7 @@ function operatorPage(s: Services): string {
   const drivers = driverList(s)
   const loads = operatorLoads(s, 300)
   const tickets = operatorTickets(s, 100)
+  const locked = lockedNumbers(s)
 
   const driverSelect = `<select name="driver_id">${drivers.map((d) => `<option value="${d.id}">${h(d.name)} (${h(d.cars_name)})</option>`).join('')}</select>`
   const moveButton = (l: OperatorLoad, m: Move, extra = '') =>
@@ -79,6 +82,13 @@ function operatorPage(s: Services): string {
 <p><label><input type="checkbox" name="maintenance" value="1"${setting(s, 'maintenance') === '1' ? ' checked' : ''}> سرویس در حال به‌روزرسانی است</label></p>
 <p><label>نسخه فعلی اپلیکیشن <input name="version" dir="ltr" value="${h(setting(s, 'version'))}" required></label></p>
 <button>ذخیره تنظیمات</button></form></section>
+<section><h2>شماره‌ها</h2>
+<form method="post" action="/dev/numbers/sessions/end"><label>شماره همراه <input name="phone" dir="ltr" required pattern="09[0-9]{9}"></label>
+<button>پایان همه نشست‌های این شماره</button></form>
+<form method="post" action="/dev/numbers/unlock"><label>شماره همراه <input name="phone" dir="ltr" required pattern="09[0-9]{9}"></label>
+<button>باز کردن قفل ورود</button></form>
+${locked.length ? `<p>قفل‌شده پس از کدهای نادرست پیاپی:</p><ul>${locked.map((p) => `<li><span dir="ltr">${h(p)}</span>
+<form class="inline" method="post" action="/dev/numbers/unlock"><input type="hidden" name="phone" value="${h(p)}"><button>باز کردن قفل</button></form></li>`).join('')}</ul>` : '<p class="muted">هیچ شماره‌ای قفل نیست.</p>'}</section>
 <section><h2>بارها</h2>${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
 <section><h2>تیکت‌ها</h2>${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
 }
@@ -108,6 +118,21 @@ export function registerDev(app: FastifyInstance, s: Services): void {
     setSetting(s, 'notice', f.notice ?? '')
     setSetting(s, 'maintenance', f.maintenance === '1' ? '1' : '0')
     setSetting(s, 'version', version)
+    return back(reply)
+  })
+
+  const PHONE = /^09[0-9]{9}$/
+  app.post('/dev/numbers/sessions/end', { onRequest: guard }, async (req, reply) => {
+    const phone = form(req).phone ?? ''
+    if (!PHONE.test(phone)) return bad(reply, 400, 'شماره نامعتبر است.')
+    endSessionsOf(s, phone)
+    return back(reply)
+  })
+
+  app.post('/dev/numbers/unlock', { onRequest: guard }, async (req, reply) => {
+    const phone = form(req).phone ?? ''
+    if (!PHONE.test(phone)) return bad(reply, 400, 'شماره نامعتبر است.')
+    unlockNumber(s, phone)
     return back(reply)
   })
 

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { absolute, obj, type ActionDef, type EndpointDef, type Services } from '../api'
+import { absolute, bearerToken, obj, type ActionDef, type EndpointDef, type Services } from '../api'
 import { promoRows, truckClassRows, vehicleRows } from '../domain/catalog'
 import { pendingRating } from '../domain/loads'
+import { endSession } from '../domain/sessions'
 import { setting } from '../domain/settings'
 import { profile } from '../domain/users'
 
@@ -31,6 +32,12 @@ export const publicInfoEndpoints: Record<string, EndpointDef> = {
           ...c,
           child: vehicles.filter((v) => v.class_id === c.id).map(({ id, name, weight_range_to }) => ({ id, name, weight_range_to })),
         }))
+      }),
+      // Sent with the session's Authorization header; always "ok", so a sign-out never waits on it.
+      logout: plain((s, req) => {
+        const token = bearerToken(req)
+        if (token) endSession(s, token)
+        return { status: 'ok' }
       }),
       user_info: {
         user: true,

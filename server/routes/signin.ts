@@ -41,10 +41,10 @@ export const signinEndpoints: Record<string, EndpointDef> = {
           },
           ['name', 'state', 'city', 'phone'],
         ),
-        run({ body, s, req }) {
+        run({ body, s }) {
           const phone = body.phone as string
-          const ticket = typeof body.verify_token === 'string' && body.verify_token ? body.verify_token : null
-          if (!holdsVerification(s, phone, ticket, req.ip)) throw new HttpError(403, 'not_verified', 'شماره همراه تایید نشده است')
+          const ticket = typeof body.verify_token === 'string' ? body.verify_token : ''
+          if (!holdsVerification(s, phone, ticket)) throw new HttpError(403, 'not_verified', 'شماره همراه تایید نشده است')
           if (userIdByPhone(s, phone) !== null) return { status: 'error_duplicate' }
           const name = body.name as string
           if (name.length === 0) return { status: 'error_name' }
