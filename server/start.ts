@@ -52,6 +52,8 @@ const app = await buildServer({
   // Printed whatever the log level, since it is how a developer signs in.
   onOtp: (phone, code) => console.log(`sign-in code for ${phone}: ${code}`),
   demo: env.DEMO !== '0',
+  port,
+  clientSettings: env,
 })
 await app.listen({ host, port })
 

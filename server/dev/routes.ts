@@ -25,8 +25,14 @@ button{font:inherit;cursor:pointer;margin:.1rem}
 </style></head><body>${body}</body></html>`
 }
 
-/** Operator and gateway forms post only from pages of this same server. */
+/**
+ * Operator and gateway forms post only from pages of this same server. Browsers that send
+ * Sec-Fetch-Site say so directly; with every answer's no-referrer policy their Origin is "null".
+ * Others are judged by Origin (or Referer) against the Host, which the access check keeps local.
+ */
 function sameOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site']
+  if (site !== undefined) return site === 'same-origin'
   const host = req.headers.host
   const source = req.headers.origin ?? req.headers.referer
   if (!host || typeof source !== 'string' || source === 'null') return false
