@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../api'
-import { drivers as driverList, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
+import { drivers as driverList, loadCount, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
 import { setSetting, setting } from '../domain/settings'
 import { endSessionsOf } from '../domain/sessions'
 import { lockedNumbers, unlockNumber } from '../domain/signin'
-import { answerTicket, operatorTickets } from '../domain/tickets'
+import { answerTicket, operatorTickets, ticketCount } from '../domain/tickets'
 import { payment, settlePayment } from '../domain/wallet'
 import { escapeHtml as h } from '../lib/text'
 import { clockTime, jalaliDate } from '../lib/time'
@@ -54,10 +54,24 @@ function bad(reply: FastifyReply, status: number, text: string) {
   return reply.status(status).type('text/html; charset=utf-8').send(page('خطا', `<p>${h(text)}</p><p><a href="/dev/">بازگشت</a></p>`))
 }
 
-function operatorPage(s: Services): string {
+/** Rows per page of the loads and tickets tables. */
+const PAGE = 100
+
+interface Pages { loads: number; tickets: number }
+
+/** Links to the neighbouring pages of one table, keeping the other table's page. */
+function pager(pages: Pages, table: keyof Pages, total: number): string {
+  const last = Math.max(1, Math.ceil(total / PAGE))
+  if (last === 1) return ''
+  const link = (n: number, label: string) => `<a href="/dev/?${new URLSearchParams({ ...Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, String(v)])), [table]: String(n) })}">${label}</a>`
+  const here = pages[table]
+  return `<p>${here > 1 ? link(here - 1, 'صفحه قبل') : ''} صفحه ${here} از ${last} ${here < last ? link(here + 1, 'صفحه بعد') : ''}</p>`
+}
+
+function operatorPage(s: Services, pages: Pages): string {
   const drivers = driverList(s)
-  const loads = operatorLoads(s, 300)
-  const tickets = operatorTickets(s, 100)
+  const loads = operatorLoads(s, PAGE, (pages.loads - 1) * PAGE)
+  const tickets = operatorTickets(s, PAGE, (pages.tickets - 1) * PAGE)
   const locked = lockedNumbers(s)
 
   const driverSelect = `<select name="driver_id">${drivers.map((d) => `<option value="${d.id}">${h(d.name)} (${h(d.cars_name)})</option>`).join('')}</select>`
@@ -95,8 +109,8 @@ function operatorPage(s: Services): string {
 <button>باز کردن قفل ورود</button></form>
 ${locked.length ? `<p>قفل‌شده پس از کدهای نادرست پیاپی:</p><ul>${locked.map((p) => `<li><span dir="ltr">${h(p)}</span>
 <form class="inline" method="post" action="/dev/numbers/unlock"><input type="hidden" name="phone" value="${h(p)}"><button>باز کردن قفل</button></form></li>`).join('')}</ul>` : '<p class="muted">هیچ شماره‌ای قفل نیست.</p>'}</section>
-<section><h2>بارها</h2>${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
-<section><h2>تیکت‌ها</h2>${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
+<section><h2>بارها</h2>${pager(pages, 'loads', loadCount(s))}${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
+<section><h2>تیکت‌ها</h2>${pager(pages, 'tickets', ticketCount(s))}${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
 }
 
 export function registerDev(app: FastifyInstance, s: Services): void {
@@ -115,7 +129,11 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   })
 
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/', 302))
-  app.get('/dev/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(s)))
+  app.get<{ Querystring: Record<string, string | undefined> }>('/dev/', async (req, reply) => {
+    const page = (v: string | undefined) => (v && /^[0-9]{1,6}$/.test(v) && Number(v) > 0 ? Number(v) : 1)
+    const pages = { loads: page(req.query.loads), tickets: page(req.query.tickets) }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(s, pages))
+  })
 
   app.post('/dev/settings', { onRequest: guard }, async (req, reply) => {
     const f = form(req)

@@ -187,10 +187,14 @@ export interface OperatorLoad {
   price: number; is_pay: number; pay_side: string; pay_type: string | null; phone: string; driver: string | null; rate: number | null
 }
 
-export function operatorLoads(s: Services, limit: number): OperatorLoad[] {
+export function loadCount(s: Services): number {
+  return (s.db.prepare('SELECT COUNT(*) AS n FROM loads').get() as { n: number }).n
+}
+
+export function operatorLoads(s: Services, limit: number, offset = 0): OperatorLoad[] {
   return s.db.prepare(`SELECT l.id, l.orders_number, l.status, l.status_bar, l.origin_city, l.destination_city, l.price, l.is_pay,
     l.pay_side, l.pay_type, u.phone, d.name AS driver, l.rate FROM loads l JOIN users u ON u.id = l.user_id LEFT JOIN drivers d ON d.id = l.driver_id
-    ORDER BY l.id DESC LIMIT ?`).all(limit) as OperatorLoad[]
+    ORDER BY l.id DESC LIMIT ? OFFSET ?`).all(limit, offset) as OperatorLoad[]
 }
 
 export function drivers(s: Services): { id: number; name: string; cars_name: string }[] {

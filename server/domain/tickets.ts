@@ -23,9 +23,14 @@ export function answerTicket(s: Services, ticketId: number, caption: string): bo
 
 export interface OperatorTicket extends TicketRow { phone: string; answers: string[] }
 
-export function operatorTickets(s: Services, limit: number): OperatorTicket[] {
+export function ticketCount(s: Services): number {
+  return (s.db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n
+}
+
+export function operatorTickets(s: Services, limit: number, offset = 0): OperatorTicket[] {
   const tickets = s.db.prepare(`SELECT t.id, t.title, t.caption, t.created_at, u.phone FROM tickets t JOIN users u ON u.id = t.user_id
-    ORDER BY t.id DESC LIMIT ?`).all(limit) as (TicketRow & { phone: string })[]
-  const answers = s.db.prepare('SELECT ticket_id, caption FROM ticket_answers ORDER BY id').all() as { ticket_id: number; caption: string }[]
+    ORDER BY t.id DESC LIMIT ? OFFSET ?`).all(limit, offset) as (TicketRow & { phone: string })[]
+  const answers = s.db.prepare(`SELECT ticket_id, caption FROM ticket_answers WHERE ticket_id IN (${tickets.map(() => '?').join(', ')}) ORDER BY id`)
+    .all(...tickets.map((t) => t.id)) as { ticket_id: number; caption: string }[]
   return tickets.map((t) => ({ ...t, answers: answers.filter((a) => a.ticket_id === t.id).map((a) => a.caption) }))
 }

@@ -1,4 +1,5 @@
 import { id, obj, str, type EndpointDef } from '../api'
+import { canSendTicket } from '../domain/caps'
 import { addTicket, userTickets } from '../domain/tickets'
 import { setPushToken, updateProfile } from '../domain/users'
 import { clockTime, jalaliDate } from '../lib/time'
@@ -37,6 +38,7 @@ export const accountEndpoints: Record<string, EndpointDef> = {
         schema: obj({ action: str(), user_type: userType, title: str(200), caption: str(4000) }, ['title', 'caption']),
         run({ s, body, userId }) {
           if (!(body.title as string).trim() || !(body.caption as string).trim()) return { status: 'error_data' }
+          if (!canSendTicket(s, userId)) return { status: 'error_limit' }
           addTicket(s, userId, body.title as string, body.caption as string)
           return { status: 'ok' }
         },

@@ -1,4 +1,5 @@
 import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, type EndpointDef } from '../api'
+import { canPostLoad } from '../domain/caps'
 import { priceEstimate, vehicleExists } from '../domain/catalog'
 import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
 import { dayKey } from '../lib/time'
@@ -114,6 +115,7 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
     run({ s, body, userId }) {
       const bad = firstFailure(body, ORDER_CHECKS)
       if (bad) return { status: 'error_data', field: bad }
+      if (!canPostLoad(s, userId)) return { status: 'error_limit' }
       let carsId: number | null = null
       if (given(body.cars_id)) {
         carsId = wholeNumber(body.cars_id)

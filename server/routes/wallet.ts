@@ -1,4 +1,5 @@
 import { id, obj, publicBase, str, textOrNumber, type EndpointDef } from '../api'
+import { canAddCard, canOpenPayment } from '../domain/caps'
 import { addCard, deleteCard, liveCards } from '../domain/cards'
 import { balances, createPayment, history, moveIncome, settleIncome } from '../domain/wallet'
 import { clockTime, jalaliDate } from '../lib/time'
@@ -31,6 +32,7 @@ export const walletEndpoints: Record<string, EndpointDef> = {
         run({ s, req, body, userId }) {
           const amount = wholeNumber(body.price)
           if (amount === null || amount < MIN_TOP_UP || amount > MAX_TOP_UP) return { status: 'error_price' }
+          if (!canOpenPayment(s, userId)) return { status: 'error_limit' }
           const paymentId = createPayment(s, userId, amount, body.device === 'android' ? 'android' : 'web')
           return { status: 'ok', event: `${publicBase(s, req)}/dev/gateway/${paymentId}` }
         },
@@ -71,6 +73,7 @@ export const walletEndpoints: Record<string, EndpointDef> = {
           if (!bank.trim()) return { status: 'error_bank' }
           if (!/^[0-9]{24}$/.test(shaba)) return { status: 'error_shaba' }
           if (!/^[0-9]{16}$/.test(kart)) return { status: 'error_kart' }
+          if (!canAddCard(s, userId)) return { status: 'error_limit' }
           addCard(s, userId, { name, bank, shaba, kart })
           return { status: 'ok' }
         },
