@@ -23,6 +23,13 @@ export function vehicleExists(s: Services, vehicleId: number): boolean {
   return s.db.prepare('SELECT 1 FROM vehicles WHERE id = ?').get(vehicleId) !== undefined
 }
 
+/** Tonnes the vehicle carries at most; for no vehicle (or an unknown one), what the largest carries. */
+export function heaviestLoad(s: Services, vehicleId: number | null): number {
+  const row = (vehicleId === null ? undefined : s.db.prepare('SELECT weight_range_to AS w FROM vehicles WHERE id = ?').get(vehicleId)) ??
+    s.db.prepare('SELECT MAX(weight_range_to) AS w FROM vehicles').get()
+  return (row as { w: number | null }).w ?? 0
+}
+
 export function promoRows(s: Services): { kind: string; pic: string; link: string }[] {
   return s.db.prepare('SELECT kind, pic, link FROM promos ORDER BY position, id').all() as { kind: string; pic: string; link: string }[]
 }

@@ -1,4 +1,4 @@
-import { id, obj, str, type EndpointDef } from '../api'
+import { id, obj, str, typed, type EndpointDef } from '../api'
 import { canSendTicket } from '../domain/caps'
 import { addTicket, userTickets } from '../domain/tickets'
 import { setPushToken, updateProfile } from '../domain/users'
@@ -19,7 +19,8 @@ export const accountEndpoints: Record<string, EndpointDef> = {
 
   edit_account: {
     user: true,
-    schema: obj({ name: str(100), state: id, city: id }, ['name', 'state', 'city']),
+    schema: obj({ name: typed, state: id, city: id }, ['name', 'state', 'city']),
+    texts: { name: { max: 100, status: 'error_name' } },
     run({ s, body, userId }) {
       const name = body.name as string
       if (!name.trim()) return { status: 'error_name' }
@@ -35,7 +36,8 @@ export const accountEndpoints: Record<string, EndpointDef> = {
     actions: {
       add: {
         user: true,
-        schema: obj({ action: str(), user_type: userType, title: str(200), caption: str(4000) }, ['title', 'caption']),
+        schema: obj({ action: str(), user_type: userType, title: typed, caption: typed }, ['title', 'caption']),
+        texts: { title: { max: 200 }, caption: { max: 4000 } },
         run({ s, body, userId }) {
           if (!(body.title as string).trim() || !(body.caption as string).trim()) return { status: 'error_data' }
           if (!canSendTicket(s, userId)) return { status: 'error_limit' }

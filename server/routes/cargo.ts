@@ -1,9 +1,10 @@
-import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, type EndpointDef } from '../api'
+import { isValidJalaaliDate } from 'jalaali-js'
+import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, typed, typedOrNull, type EndpointDef, type Services } from '../api'
 import { canPostLoad } from '../domain/caps'
-import { priceEstimate, vehicleExists } from '../domain/catalog'
+import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
 import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
 import { dayKey } from '../lib/time'
-import { decimalNumber, latinDigits, wholeNumber } from '../lib/text'
+import { decimalNumber, foldPersian, latinDigits, wholeNumber } from '../lib/text'
 
 function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | null }) {
   return {
@@ -23,46 +24,88 @@ function parseJalaliDay(text: string): string | null {
 }
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim().length > 0
-const filledOrNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || filled(v)
+const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
 const mobile = (v: unknown) => typeof v === 'string' && /^09/.test(v) && v.length >= 11 && v.length <= 20
 const lat = (v: unknown) => typeof v === 'number' && v >= -90 && v <= 90
 const lng = (v: unknown) => typeof v === 'number' && v >= -180 && v <= 180
 
-type Check = [field: string, ok: (v: unknown) => boolean]
+/** A whole Jalali date such as "1405/10/1" or "۱۴۰۵-۱۰-۰۱", and nothing after it. */
+function jalaliDate(v: unknown): boolean {
+  if (typeof v !== 'string') return false
+  const m = /^\s*(\d{4})[/\-.](\d{1,2})[/\-.](\d{1,2})\s*$/.exec(latinDigits(v))
+  return m !== null && Number(m[1]) >= 1300 && Number(m[1]) <= 1500 && isValidJalaaliDate(Number(m[1]), Number(m[2]), Number(m[3]))
+}
 
-function firstFailure(body: Record<string, unknown>, checks: Check[]): string | null {
-  for (const [field, ok] of checks) if (!ok(body[field])) return field
+/** An hour of the day as the wizard's hour lists give it ("08", "9", 9), optionally with minutes. */
+function clockHour(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 && v <= 23
+  if (typeof v !== 'string') return false
+  const m = /^\s*(\d{1,2})(?::(\d{2}))?\s*$/.exec(latinDigits(v))
+  return m !== null && Number(m[1]) <= 23 && (m[2] === undefined || Number(m[2]) <= 59)
+}
+
+/** A province name as the map names it ("تهران", or "استان تهران"). */
+function knownProvince(s: Services, v: unknown): boolean {
+  if (typeof v !== 'string') return false
+  const name = foldPersian(v).replace(/^استان /, '')
+  return s.gaz.provinces.some((p) => foldPersian(p.name) === name)
+}
+
+const inIran = (side: 'origin' | 'destination') => (v: unknown, body: Record<string, unknown>, s: Services) =>
+  lat(body[`${side}_lat`]) && lng(v) && s.gaz.insideIran(body[`${side}_lat`] as number, v as number)
+
+/** Tomans: below this no trip is priced, so a lower offer is a typing slip. */
+const MIN_PRICE = 10_000
+
+type Check = [field: string, ok: (v: unknown, body: Record<string, unknown>, s: Services) => boolean]
+
+function firstFailure(s: Services, body: Record<string, unknown>, checks: Check[]): string | null {
+  for (const [field, ok] of checks) if (!ok(body[field], body, s)) return field
   return null
 }
 
 // The fields the wizard guarantees before it posts a load.
 const ORDER_CHECKS: Check[] = [
-  ['origin_state', filled], ['origin_city', filled], ['origin_lat', lat], ['origin_lng', lng],
+  ['origin_state', (v, _b, s) => knownProvince(s, v)], ['origin_city', filled], ['origin_lat', lat], ['origin_lng', inIran('origin')],
   ['origin_address', filled], ['origin_name', filled], ['origin_phone', mobile],
-  ['destination_state', filled], ['destination_city', filled], ['destination_lat', lat], ['destination_lng', lng],
+  ['destination_state', (v, _b, s) => knownProvince(s, v)], ['destination_city', filled],
+  ['destination_lat', lat], ['destination_lng', inIran('destination')],
   ['destination_address', filled], ['destination_name', filled], ['destination_phone', mobile],
-  ['start_date', filled], ['start_time', filledOrNumber],
+  ['start_date', jalaliDate], ['start_time', clockHour],
+  ['end_date', (v) => blank(v) || jalaliDate(v)], ['end_time', (v) => blank(v) || clockHour(v)],
   ['pay_side', (v) => v === 'origin' || v === 'destination'],
   ['model_price', (v) => v === 'service' || v === 'tone'],
-  ['price', (v) => { const n = wholeNumber(v); return n !== null && n > 0 && n <= 1e12 }],
+  ['price', (v) => { const n = wholeNumber(v); return n !== null && n >= MIN_PRICE && n <= 1e12 }],
+  // The weight is optional; given, it is tonnes within what the vehicle (or any vehicle) carries.
+  ['weight', (v, body, s) => {
+    if (blank(v)) return true
+    const w = decimalNumber(v)
+    return w !== null && w > 0 && w <= heaviestLoad(s, wholeNumber(body.cars_id))
+  }],
   ['is_barnameh', (v) => v === 0 || v === 1 || v === '0' || v === '1'],
 ]
 
 const EDIT_CHECKS: Check[] = [
-  ['origin_name', (v) => typeof v === 'string' && v.length > 0], ['origin_phone', mobile],
-  ['origin_address', (v) => typeof v === 'string' && v.length > 0], ['origin_lat', lat], ['origin_lng', lng],
-  ['destination_name', (v) => typeof v === 'string' && v.length > 0], ['destination_phone', mobile],
-  ['destination_address', (v) => typeof v === 'string' && v.length > 0], ['destination_lat', lat], ['destination_lng', lng],
+  ['origin_name', filled], ['origin_phone', mobile], ['origin_address', filled], ['origin_lat', lat], ['origin_lng', inIran('origin')],
+  ['destination_name', filled], ['destination_phone', mobile], ['destination_address', filled],
+  ['destination_lat', lat], ['destination_lng', inIran('destination')],
   ['type', (v) => typeof v === 'string' && v.length > 0], ['description', (v) => typeof v === 'string' && v.length > 0],
 ]
 
-const T = 1000 // longest free text accepted
+// Longest texts; a longer one is answered with "error_data" and its field.
+const T = 1000
+const SIDE_TEXTS = { _state: 100, _city: 100, _address: T, _name: 100, _phone: 20, _caption: T }
+const sideTexts = (fields: (keyof typeof SIDE_TEXTS)[]) => Object.fromEntries((['origin', 'destination'] as const)
+  .flatMap((side) => fields.map((f) => [`${side}${f}`, { max: SIDE_TEXTS[f] }])))
+const orderTexts = { ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']), type: { max: 200 }, description: { max: T } }
+const editTexts = { ...sideTexts(['_address', '_name', '_phone']), type: { max: 200 }, description: { max: T } }
+
 const orderSchema = obj({
-  origin_state: strOrNull(100), origin_city: strOrNull(100), origin_lat: numOrNull, origin_lng: numOrNull,
-  origin_address: strOrNull(T), origin_name: strOrNull(100), origin_phone: strOrNull(20), origin_caption: strOrNull(T),
-  destination_state: strOrNull(100), destination_city: strOrNull(100), destination_lat: numOrNull, destination_lng: numOrNull,
-  destination_address: strOrNull(T), destination_name: strOrNull(100), destination_phone: strOrNull(20), destination_caption: strOrNull(T),
-  cars_id: idOrEmpty, type: strOrNull(200), description: strOrNull(T),
+  origin_state: typedOrNull, origin_city: typedOrNull, origin_lat: numOrNull, origin_lng: numOrNull,
+  origin_address: typedOrNull, origin_name: typedOrNull, origin_phone: typedOrNull, origin_caption: typedOrNull,
+  destination_state: typedOrNull, destination_city: typedOrNull, destination_lat: numOrNull, destination_lng: numOrNull,
+  destination_address: typedOrNull, destination_name: typedOrNull, destination_phone: typedOrNull, destination_caption: typedOrNull,
+  cars_id: idOrEmpty, type: typedOrNull, description: typedOrNull,
   start_date: strOrNull(40), start_time: textOrNumber(20), end_date: strOrNull(40), end_time: textOrNumber(20),
   pay_side: strOrNull(20), model_price: strOrNull(20), price: textOrNumber(20), weight: textOrNumber(20),
   is_barnameh: { type: ['integer', 'string', 'null'], maxLength: 2 },
@@ -70,9 +113,9 @@ const orderSchema = obj({
 
 const editSchema = obj({
   action: str(), order_id: id,
-  origin_name: str(100), origin_phone: str(20), origin_address: str(T), origin_lat: num, origin_lng: num,
-  destination_name: str(100), destination_phone: str(20), destination_address: str(T), destination_lat: num, destination_lng: num,
-  type: str(200), description: str(T),
+  origin_name: typed, origin_phone: typed, origin_address: typed, origin_lat: num, origin_lng: num,
+  destination_name: typed, destination_phone: typed, destination_address: typed, destination_lat: num, destination_lng: num,
+  type: typed, description: typed,
 }, ['order_id', 'origin_name', 'origin_phone', 'origin_address', 'origin_lat', 'origin_lng', 'destination_name',
   'destination_phone', 'destination_address', 'destination_lat', 'destination_lng', 'type', 'description'])
 
@@ -112,8 +155,9 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
   add_order: {
     user: true,
     schema: orderSchema,
+    texts: orderTexts,
     run({ s, body, userId }) {
-      const bad = firstFailure(body, ORDER_CHECKS)
+      const bad = firstFailure(s, body, ORDER_CHECKS)
       if (bad) return { status: 'error_data', field: bad }
       if (!canPostLoad(s, userId)) return { status: 'error_limit' }
       let carsId: number | null = null
@@ -168,11 +212,12 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
       edit_order: {
         user: true,
         schema: editSchema,
+        texts: editTexts,
         run({ s, body, userId }) {
           const r = ownLoad(s, userId, wholeNumber(body.order_id))
           if (!r) return { status: 'error_order' }
           if (r.status !== 1) return { status: 'error_status' }
-          const bad = firstFailure(body, EDIT_CHECKS)
+          const bad = firstFailure(s, body, EDIT_CHECKS)
           if (bad) return { status: 'error_data', field: bad }
           // Province and city follow a moved point, named as the map names it, so place filters keep matching.
           const place = (side: 'origin' | 'destination') => {

@@ -1,4 +1,4 @@
-import { HttpError, id, obj, str, textOrNumber, type EndpointDef } from '../api'
+import { HttpError, id, obj, str, textOrNumber, typed, type EndpointDef } from '../api'
 import { holdsVerification, issueCode, register, signInWithCode } from '../domain/signin'
 import { userIdByCode, userIdByPhone } from '../domain/users'
 import { wholeNumber } from '../lib/text'
@@ -36,11 +36,12 @@ export const signinEndpoints: Record<string, EndpointDef> = {
         limit: 'signup',
         schema: obj(
           {
-            name: str(100), state: id, city: id, phone: str(32), ref_code: textOrNumber(32),
+            name: typed, state: id, city: id, phone: str(32), ref_code: textOrNumber(32),
             met_way: { type: ['string', 'null'], maxLength: 50 }, verify_token: { type: ['string', 'null'], maxLength: 100 },
           },
           ['name', 'state', 'city', 'phone'],
         ),
+        texts: { name: { max: 100, status: 'error_name' } },
         run({ body, s }) {
           const phone = body.phone as string
           const ticket = typeof body.verify_token === 'string' ? body.verify_token : ''

@@ -1,4 +1,4 @@
-import { id, obj, publicBase, str, textOrNumber, type EndpointDef } from '../api'
+import { id, obj, publicBase, str, textOrNumber, typed, type EndpointDef } from '../api'
 import { canAddCard, canOpenPayment } from '../domain/caps'
 import { addCard, deleteCard, liveCards } from '../domain/cards'
 import { balances, createPayment, history, moveIncome, settleIncome } from '../domain/wallet'
@@ -62,8 +62,9 @@ export const walletEndpoints: Record<string, EndpointDef> = {
 
       add: {
         user: true,
-        schema: obj({ action: str(), user_type: userType, name: str(100), bank_name: str(100), shaba_number: str(40), kart_number: str(40) },
+        schema: obj({ action: str(), user_type: userType, name: typed, bank_name: typed, shaba_number: str(40), kart_number: str(40) },
           ['name', 'bank_name', 'shaba_number', 'kart_number']),
+        texts: { name: { max: 100, status: 'error_name' }, bank_name: { max: 100, status: 'error_bank' } },
         run({ s, body, userId }) {
           const name = body.name as string
           const bank = body.bank_name as string
