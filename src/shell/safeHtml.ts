@@ -22,8 +22,9 @@ function choosePurifier(): 'dompurify' | 'text' {
       const value = node.getAttribute(name)
       if (value !== null && !ALLOWED_LINK.test(value.trim())) node.removeAttribute(name)
     }
-    // Outside links open beside the app, never in its place.
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    // Outside links open beside the app, never in its place: any element with an href
+    // (<a>, an image map's <area>) gets the same target and rel.
+    if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
