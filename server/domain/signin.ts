@@ -15,13 +15,13 @@ import { createUser, userIdByPhone, type NewUser } from './users'
 
 const CODE_TTL_MS = 2 * 60_000
 /** Checks one requester may fail on one code. */
-export const MAX_CHECKS = 5
+const MAX_CHECKS = 5
 /** Failed checks a number may take in all before it is locked. */
-export const FAILURE_BUDGET = 99
+const FAILURE_BUDGET = 99
 /** Wait between codes to one number; it doubles with every ten failed checks of the number. */
 const RESEND_AFTER_MS = 60_000
 /** Codes sent to one number in any 24 hours. */
-export const DAILY_CODES = 10
+const DAILY_CODES = 10
 const DAY_MS = 24 * 3600_000
 const VERIFIED_FOR_MS = 10 * 60_000
 
@@ -31,14 +31,14 @@ function codeHash(s: Services, phone: string, code: string): Buffer {
   return crypto.createHmac('sha256', s.otpKey).update(`${phone}:${code}`).digest()
 }
 
-export function failures(s: Services, phone: string): number {
+function failures(s: Services, phone: string): number {
   const row = s.db.prepare('SELECT failures FROM signin_guards WHERE phone = ?').get(phone) as { failures: number } | undefined
   return row?.failures ?? 0
 }
 
 const locked = (s: Services, phone: string) => failures(s, phone) >= FAILURE_BUDGET
 
-export function resendWaitMs(failed: number): number {
+function resendWaitMs(failed: number): number {
   return RESEND_AFTER_MS * 2 ** Math.floor(failed / 10)
 }
 
