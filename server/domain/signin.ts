@@ -58,7 +58,8 @@ export function issueCode(s: Services, phone: string): IssueAnswer {
   if (waitUntil > now) return { status: 'error_wait', wait: Math.ceil((waitUntil - now) / 1000) }
   const code = s.devOtp ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
   s.db.transaction(() => {
-    // One live code per number: a new one retires the old.
+    // One live code per number: a new one retires the old, and the old one's failures by requester go with it.
+    s.db.prepare('DELETE FROM otp_failures WHERE code_id IN (SELECT id FROM otp_codes WHERE phone = ?)').run(phone)
     s.db.prepare('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
     s.db.prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(phone, codeHash(s, phone, code).toString('hex'), now, now + CODE_TTL_MS)
