@@ -30,8 +30,9 @@ function choosePurifier(): 'dompurify' | 'text' {
     }
   })
   // An engine whose DOM the sanitiser cannot walk properly gets plain text instead:
-  // better unformatted rules than live markup.
-  const works = DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script><i onclick="c">d</i>', OPTIONS) === '<b>a</b><i>d</i>'
+  // better unformatted rules than live markup. The probe holds no event handler, which
+  // the page's Content-Security-Policy would report on every screen that shows HTML.
+  const works = DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script><i data-x="c">d</i>', OPTIONS) === '<b>a</b><i>d</i>'
   return works ? 'dompurify' : 'text'
 }
 
