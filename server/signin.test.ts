@@ -172,7 +172,7 @@ describe('guessing and blocking codes', () => {
   it('keeps the owner\'s code working after a third party failed it five times', async () => {
     t = await testServer()
     const { code } = await requestCode()
-    const wrong = misses(6).filter((c) => c !== code).slice(0, 6)
+    const wrong = misses(7).filter((c) => c !== code).slice(0, 6)
     for (const otp of wrong.slice(0, 5)) expect(await checkFrom('203.0.113.66', otp)).toBe('wrong_code')
     expect(await checkFrom('203.0.113.66', wrong[5])).toBe('too_many_checks')
     expect(await checkFrom('203.0.113.66', code!)).toBe('too_many_checks')
