@@ -74,8 +74,8 @@ async function post(baseUrl: string, endpoint: string, body: unknown): Promise<R
  */
 export async function signedInAs(page: Page, baseUrl: string, phone = freshPhone()): Promise<string> {
   await post(baseUrl, 'login_phone', { phone })
-  await post(baseUrl, 'login_otp', { phone, otp: DEV_OTP })
-  const signup = await post(baseUrl, 'signup', { action: 'user', name: 'باربر آزمایشی', state: 8, city: 801, phone, ref_code: '', met_way: null })
+  const { verify_token } = await post(baseUrl, 'login_otp', { phone, otp: DEV_OTP })
+  const signup = await post(baseUrl, 'signup', { action: 'user', name: 'باربر آزمایشی', state: 8, city: 801, phone, ref_code: '', met_way: null, verify_token })
   if (signup.status !== 'ok') throw new Error(`signup answered ${JSON.stringify(signup)}`)
   await page.goto('/about_us')
   await page.evaluate((token) => localStorage.setItem('user_id', btoa(token)), String(signup.user_id))

@@ -71,6 +71,7 @@ it('shows the terms texts without their scripts, handlers or odd links', async (
     '<a href="javascript:window.pwned = 3">بد</a>',
     '<svg><a xlink:href="javascript:window.pwned = 4"><text>x</text></a></svg>',
     '<p style="background:url(https://track.example/)" onclick="window.pwned = 5">سبک</p>',
+    '<map name="m"><area shape="rect" coords="0,0,50,50" href="https://example.com/away" target="_top"></map>',
   ].join('')
   await page.route('**/api/public_info', async (route) => {
     const body = route.request().postDataJSON() as { action?: string }
@@ -83,6 +84,8 @@ it('shows the terms texts without their scripts, handlers or odd links', async (
   await text.locator('b').waitFor()
   expect(await text.locator('b').innerText()).toBe('پررنگ')
   expect(await text.locator('a[href]').evaluateAll((links) => links.map((link) => [link.getAttribute('href'), link.getAttribute('target')]))).toEqual([['https://example.com/', '_blank']])
+  // An image map's area may not replace the app's page either.
+  expect(await text.locator('area[href]').evaluateAll((areas) => areas.map((area) => [area.getAttribute('target'), area.getAttribute('rel')]))).toEqual([['_blank', 'noopener noreferrer']])
   expect(await text.locator('script, svg, [onerror], [onclick], [style]').count()).toBe(0)
   expect(await text.locator('a[href^="javascript"]').count()).toBe(0)
   await text.getByText('سبک').click()

@@ -1,7 +1,8 @@
-import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/schema'
 import type { Gazetteer } from './map/gazetteer'
+import { sessionUser } from './domain/sessions'
+import { hasHiddenCharacters } from './lib/text'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
@@ -45,6 +46,12 @@ export interface ActionDef {
   schema: JsonSchema
   /** Rate-limit bucket checked per client address before anything else. */
   limit?: string
+  /**
+   * Fields the shipper types: their longest length, and the status (default "error_data") that
+   * answers one too long or holding hidden characters. The screens set no such length, so this is
+   * an answer the screen shows as its warning, not a schema error.
+   */
+  texts?: Record<string, { max: number; status?: string }>
   run(call: Call): unknown
 }
 
@@ -53,6 +60,9 @@ export type EndpointDef = ActionDef | { actions: Record<string, ActionDef> }
 // ---------------------------------------------------------------- schema helpers
 
 export const str = (maxLength = 1000): JsonSchema => ({ type: 'string', maxLength })
+/** A typed text: its length is checked by the action's `texts`, within the body limit. */
+export const typed: JsonSchema = { type: 'string' }
+export const typedOrNull: JsonSchema = { type: ['string', 'null'] }
 export const strOrNull = (maxLength = 1000): JsonSchema => ({ type: ['string', 'null'], maxLength })
 /** An id: a whole number, sent as a number or as its digits. */
 export const id: JsonSchema = { type: ['integer', 'string'], pattern: '^\\s*[0-9]{1,12}\\s*$', minimum: 0 }
@@ -67,24 +77,16 @@ export function obj(properties: Record<string, JsonSchema>, required: string[] =
 
 // ---------------------------------------------------------------- sessions
 
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
+/** The session token of an `Authorization: Bearer` header, or null. */
+export function bearerToken(req: FastifyRequest): string | null {
+  return /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(req.headers.authorization ?? '')?.[1] ?? null
 }
 
-/** A new random 256-bit session for the user; only its hash is kept. */
-export function createSession(s: Services, userId: number): string {
-  const token = crypto.randomBytes(32).toString('base64url')
-  s.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, s.now())
-  return token
-}
-
-function sessionUser(s: Services, req: FastifyRequest): number {
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(req.headers.authorization ?? '')
-  if (m) {
-    const row = s.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(m[1])) as { user_id: number } | undefined
-    if (row) return row.user_id
-  }
-  throw new HttpError(401, 'unauthorized', 'نشست کاربر معتبر نیست')
+function callerId(s: Services, req: FastifyRequest): number {
+  const token = bearerToken(req)
+  const userId = token ? sessionUser(s, token) : null
+  if (userId === null) throw new HttpError(401, 'unauthorized', 'نشست کاربر معتبر نیست')
+  return userId
 }
 
 // ---------------------------------------------------------------- rate limit
@@ -134,6 +136,14 @@ function describe(errors: { instancePath?: string; message?: string }[] | null |
   return `${e.instancePath || 'body'} ${e.message ?? 'is invalid'}`.trim()
 }
 
+function textRefusal(action: ActionDef, body: Record<string, unknown>): { status: string; field: string } | null {
+  for (const [field, rule] of Object.entries(action.texts ?? {})) {
+    const v = body[field]
+    if (typeof v === 'string' && (v.length > rule.max || hasHiddenCharacters(v))) return { status: rule.status ?? 'error_data', field }
+  }
+  return null
+}
+
 export function registerApi(app: FastifyInstance, s: Services, endpoints: Record<string, EndpointDef>): void {
   const table = new Map(Object.entries(endpoints))
 
@@ -154,13 +164,13 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
       action = def
     }
     if (action.limit) s.limiter.check(action.limit, req.ip)
-    const userId = action.user ? sessionUser(s, req) : 0
+    const userId = action.user ? callerId(s, req) : 0
     if (!isRecord) throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است')
     const validate = req.compileValidationSchema(action.schema)
     if (!validate(record)) {
       throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است', describe(validate.errors))
     }
-    const result = await action.run({ body: record, userId, req, s })
+    const result = textRefusal(action, record) ?? await action.run({ body: record, userId, req, s })
     // Every answer is JSON, plain texts and numbers included, as the app parses them.
     reply.header('content-type', 'application/json; charset=utf-8')
     return result instanceof RawJson ? result.text : JSON.stringify(result ?? null)

@@ -12,11 +12,9 @@ import { Gazetteer } from './map/gazetteer'
 import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
-import { signinEndpoints } from './routes/signin'
-import { publicInfoEndpoints } from './routes/publicInfo'
-import { cargoEndpoints } from './routes/cargo'
-import { walletEndpoints } from './routes/wallet'
-import { accountEndpoints } from './routes/account'
+import { registerAccess } from './access'
+import { ENDPOINTS } from './endpoints'
+import { registerHeaders, type ClientSettings } from './headers'
 
 export interface ServerOptions {
   /** Folder of the SQLite store; null or absent keeps the store in memory. */
@@ -37,6 +35,10 @@ export interface ServerOptions {
   rateLimits?: Record<string, { max: number; windowMs: number }>
   /** Adds a demo shipper with loads in every state on first start. */
   demo?: boolean
+  /** The port of HOST:PORT; /api and /dev answer only at a local name on it (or PUBLIC_URL). Absent: the port listened on. */
+  port?: number | null
+  /** The built client's VITE_* address settings, for its pages' Content-Security-Policy. */
+  clientSettings?: ClientSettings
 }
 
 export const DEFAULT_MAP_API_KEY = 'dev-map-key'
@@ -100,9 +102,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
-  // The Android build loads the app from its own origin; the API carries no cookies, so any origin may call it.
+  registerAccess(app, { port: options.port, publicUrl: options.publicUrl })
+  registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
+  // The map stand-in plays an outside service that any page may call with its key.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.url.startsWith('/map-api/')) {
+    if (req.url.startsWith('/map-api/')) {
       reply.header('access-control-allow-origin', '*')
       if (req.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
@@ -113,7 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
-  registerApi(app, services, { ...signinEndpoints, ...publicInfoEndpoints, ...cargoEndpoints, ...walletEndpoints, ...accountEndpoints })
+  registerApi(app, services, ENDPOINTS)
   registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
   registerMedia(app)
   registerDev(app, services)

@@ -1,7 +1,8 @@
 // Times `manage_order` `all_order` for one shipper with many loads, through the real request path.
 import { buildServer } from './app'
-import { cargoEndpoints } from './routes/cargo'
-import type { ActionDef } from './api'
+import { sampleLoad } from './db/demo'
+import { insertLoad, moveLoad } from './domain/loads'
+import { userIdByPhone } from './domain/users'
 
 export interface BenchFigure { loads: number; runs: number; medianMs: number; p95Ms: number }
 
@@ -13,28 +14,21 @@ export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigur
       app.inject({ method: 'POST', url: `/api/${endpoint}`, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })
     const phone = '09120001234'
     await call('login_phone', { phone })
-    await call('login_otp', { phone, otp: codes[0] })
-    const token = (await call('signup', { action: 'user', name: 'بار زیاد', state: 8, city: 801, phone, ref_code: '', met_way: '' })).json().user_id as string
+    const verify_token = (await call('login_otp', { phone, otp: codes[0] })).json().verify_token as string
+    const token = (await call('signup', { action: 'user', name: 'بار زیاد', state: 8, city: 801, phone, ref_code: '', met_way: '', verify_token })).json().user_id as string
 
     const s = app.roskad.services
-    const userId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
-    const post = (cargoEndpoints.add_order as ActionDef).run
+    const userId = userIdByPhone(s, phone)!
     s.db.transaction(() => {
       for (let i = 0; i < loads; i++) {
-        post({
-          s, userId, req: undefined as never,
-          body: {
-            origin_state: 'تهران', origin_city: 'تهران', origin_lat: 35.68 + i * 1e-5, origin_lng: 51.38, origin_address: `خیابان ${i}`,
-            origin_name: 'فرستنده', origin_phone: '09121111111', origin_caption: '', destination_state: 'اصفهان', destination_city: 'اصفهان',
-            destination_lat: 32.65, destination_lng: 51.66, destination_address: 'میدان', destination_name: 'گیرنده',
-            destination_phone: '09122222222', destination_caption: '', cars_id: 301, type: 'میلگرد', description: 'شرح بار',
-            start_date: '1405/10/1', start_time: '9', end_date: null, end_time: null, pay_side: 'origin', model_price: 'tone',
-            price: 1_000_000 + i, weight: '10', is_barnameh: 1,
-          },
-        })
+        const id = insertLoad(s, userId, sampleLoad({
+          origin_lat: 35.68 + i * 1e-5, origin_lng: 51.38, origin_address: `خیابان ${i}`, origin_name: 'فرستنده', origin_phone: '09121111111',
+          destination_lat: 32.65, destination_lng: 51.66, destination_address: 'میدان', destination_name: 'گیرنده',
+          destination_phone: '09122222222', description: 'شرح بار', model_price: 'tone', price: 1_000_000 + i, weight: '10',
+        }))
+        // A share of them accepted, so the driver join is part of the work.
+        if (id % 3 === 0) moveLoad(s, id, 'accept', 1)
       }
-      // A share of them accepted, so the driver join is part of the work.
-      s.db.prepare('UPDATE loads SET status = 2, driver_id = 1 WHERE id % 3 = 0').run()
     })()
 
     const body = { action: 'all_order', origin_state_id: null, origin_city_id: null, destination_state_id: null, destination_city_id: null, date: null }

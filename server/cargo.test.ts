@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { moveLoad } from './routes/cargo'
+import { moveLoad } from './domain/loads'
 import { order, testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>
@@ -20,7 +20,7 @@ describe('posting and listing loads', () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
     const tricky = `O'Reilly"; DROP TABLE loads; -- <b>x</b>`
-    const id = await post(me, { type: tricky, origin_caption: 'کنار   درب', weight: '12.5', price: '7000000' })
+    const id = await post(me, { type: tricky, origin_caption: 'کنار   درب', cars_id: 302, weight: '12.5', price: '7000000' })
 
     const [load] = (await list(me)).body
     expect(load).toMatchObject({
@@ -65,6 +65,44 @@ describe('posting and listing loads', () => {
     expect(r.status).toBe(200)
     expect(r.body.status).not.toBe('ok')
     expect(t.counts().loads).toBe(0)
+  })
+
+  it.each([
+    ['weight', -1], ['weight', 0], ['weight', 1e308], ['weight', 'NaN'], ['weight', '11'], ['weight', 'سنگین'],
+    ['start_date', 'فردا'], ['start_date', '1405/13/1'], ['start_date', '1405/10/1 DROP'], ['start_date', '1405/7/31'],
+    ['start_time', '25'], ['start_time', 'ظهر'], ['start_time', 7.5], ['end_date', 'x'], ['end_time', '12:75'],
+    ['origin_state', 'Texas'], ['destination_state', 'استان کالیفرنیا'], ['price', 3], ['price', '9999'],
+  ])('refuses %s %j as the other checks do', async (field, value) => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const r = await t.call('add_order', order({ [field]: value }), me)
+    expect([r.status, r.body]).toEqual([200, { status: 'error_data', field }])
+    expect(t.counts().loads).toBe(0)
+  })
+
+  it.each([
+    ['a point outside Iran, named as a province', { destination_lat: 41.01, destination_lng: 28.97 }, 'destination_lng'],
+    ['a point at sea', { origin_lat: 20, origin_lng: 60 }, 'origin_lng'],
+    ['a NUL in a name', { origin_name: 'علی\u0000' }, 'origin_name'],
+    ['half a surrogate pair', { destination_address: 'خیابان \ud800' }, 'destination_address'],
+    ['a right-to-left override', { type: 'میلگرد\u202eدرخت' }, 'type'],
+    ['an isolate in a phone', { origin_phone: '09121111111\u2066' }, 'origin_phone'],
+    ['a name longer than 100 characters', { origin_name: 'ن'.repeat(101) }, 'origin_name'],
+    ['an address longer than 1,000 characters', { origin_address: 'x'.repeat(5000) }, 'origin_address'],
+  ])('answers %s with a status and stores nothing', async (_name, over, field) => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const r = await t.call('add_order', order(over), me)
+    expect([r.status, r.body]).toEqual([200, { status: 'error_data', field }])
+    expect(t.counts().loads).toBe(0)
+  })
+
+  it('keeps line breaks, half-spaces and the marks Persian text uses', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const text = 'کتاب‌ها\nروی پالت\u200f (۱۲ عدد)\t😀'
+    await post(me, { description: text, origin_state: 'استان تهران', start_date: '۱۴۰۵/۱۰/۰۱', start_time: '۰۹', price: 10000 })
+    expect((await list(me)).body[0]).toMatchObject({ description: text })
   })
 
   it('accepts the fields the wizard leaves open: no vehicle, no weight, empty goods and notes', async () => {
@@ -117,6 +155,11 @@ describe('detail and edit', () => {
 
     const edit = (over = {}) => t.call('manage_order', { action: 'edit_order', order_id: id, ...editFields(over) }, me)
     expect((await edit({ destination_name: '' })).body.status).not.toBe('ok')
+    for (const over of [{ origin_name: '   ' }, { destination_address: ' ' }, { origin_name: 'ن'.repeat(101) }, { type: 'آهن\u0000' },
+      { destination_lat: 41.01, destination_lng: 28.97 }]) {
+      const r = await edit(over)
+      expect([r.status, r.body.status], JSON.stringify(over)).toEqual([200, 'error_data'])
+    }
     expect((await edit({ origin_phone: '0912333444' })).body.status).not.toBe('ok')
     expect((await edit()).body.status).toBe('ok')
     const after = (await t.call('manage_order', { action: 'detail_order', order_id: id }, me)).body

@@ -54,11 +54,17 @@ describe('operator page', () => {
   it('sets the notice, maintenance and version, only from its own pages', async () => {
     t = await testServer()
     const settings = { notice: 'جاده <بسته> است', maintenance: '1', version: '1.0.3' }
-    for (const headers of [{}, { origin: 'http://elsewhere.example' }, { origin: 'null' }] as Record<string, string>[]) {
+    const refused: Record<string, string>[] = [
+      {}, { origin: 'http://elsewhere.example' }, { origin: 'null' },
+      { 'sec-fetch-site': 'cross-site', origin: 'null' }, { 'sec-fetch-site': 'same-site', origin: 'http://localhost' },
+    ]
+    for (const headers of refused) {
       expect((await post('/dev/settings', settings, headers)).statusCode).toBe(403)
     }
     expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(0)
 
+    // A browser under the no-referrer policy posts with Origin "null" and says same-origin in Sec-Fetch-Site.
+    expect((await post('/dev/settings', settings, { origin: 'null', 'sec-fetch-site': 'same-origin' })).statusCode).toBe(303)
     expect((await post('/dev/settings', settings, { referer: 'http://localhost/dev/' })).statusCode).toBe(303)
     expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(1)
     expect((await t.call('public_info', { action: 'version_user' })).body).toBe('1.0.3')

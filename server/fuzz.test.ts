@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { moveLoad } from './routes/cargo'
+import { moveLoad } from './domain/loads'
 import { order, testServer } from './testing'
 
 // Every field of every request, replaced by odd values: the answer may refuse, but never fails.

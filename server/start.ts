@@ -52,6 +52,8 @@ const app = await buildServer({
   // Printed whatever the log level, since it is how a developer signs in.
   onOtp: (phone, code) => console.log(`sign-in code for ${phone}: ${code}`),
   demo: env.DEMO !== '0',
+  port,
+  clientSettings: env,
 })
 await app.listen({ host, port })
 
@@ -64,7 +66,8 @@ Roskad development backend (not the production backend)
   store:          ${dataDir}
 Signing in: enter any mobile number of the form 09xxxxxxxxx.
   ${devOtp ? `DEV_OTP is set: every code is ${devOtp}.` : 'The four-digit code is printed in this console ("sign-in code for …"); set DEV_OTP=1234 to fix it.'}
-  The demo shipper ${DEMO_PHONE} already has loads in every state.
+  The demo shipper ${DEMO_PHONE} already has loads in every state.${['127.0.0.1', 'localhost', '::1'].includes(host) || env.PUBLIC_URL ? '' : `
+  HOST is not a local address: set PUBLIC_URL to the address phones and other machines use, or /api and /dev refuse them.`}
 `)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

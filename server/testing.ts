@@ -31,7 +31,7 @@ export async function testServer(options: ServerOptions = {}) {
     await call('login_phone', { phone })
     const verdict = await call('login_otp', { phone, otp: lastCode(phone) })
     if (verdict.body.event === 'user exist') return verdict.body.user_id
-    const r = await call('signup', { action: 'user', name: 'آزمون', state: 8, city: 801, phone, ref_code: '', met_way: 'سایر', ...extra })
+    const r = await call('signup', { action: 'user', name: 'آزمون', state: 8, city: 801, phone, ref_code: '', met_way: 'سایر', verify_token: verdict.body.verify_token, ...extra })
     if (r.body.status !== 'ok') throw new Error(`signup failed: ${JSON.stringify(r.body)}`)
     return r.body.user_id
   }

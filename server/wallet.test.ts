@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer } from './testing'
+import { moveLoad } from './domain/loads'
+import { order, testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>
 let t: T
@@ -159,5 +160,49 @@ describe('profile and tickets', () => {
 
     expect((await t.call('send_token', { token: 'fcm:abc', user_type: 'user' }, me)).body.status).toBe('ok')
     expect(t.db.prepare('SELECT push_token FROM users WHERE phone = ?').get('09121234567')).toEqual({ push_token: 'fcm:abc' })
+  })
+})
+
+describe('requests sent at once', () => {
+  const statuses = (rs: { body: { status: string } }[]) => rs.map((r) => r.body.status).sort()
+
+  it('pays only as many loads as the wallet covers', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const ids: number[] = []
+    for (let i = 0; i < 3; i++) {
+      ids.push((await t.call('add_order', order({ price: 5_000_000 }), me)).body.id)
+      moveLoad(t.app.roskad.services, ids[i], 'accept', 1)
+    }
+    t.db.prepare('UPDATE users SET wallet = 11_000_000').run()
+    const rs = await Promise.all(ids.map((order_id) => t.call('manage_order', { action: 'pay_order', pay_type: 'wallet', order_id }, me)))
+    expect(statuses(rs)).toEqual(['error_price', 'ok', 'ok'])
+    const h = await history(me)
+    expect(h.user_wallet).toBe(1_000_000)
+    expect(h.show_history).toHaveLength(2)
+  })
+
+  it('moves or settles an income once, however the requests interleave', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    await t.call('pay_kart', { action: 'add', user_type: 'user', name: 'آزمون', bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '6'.repeat(16) }, me)
+    const card = (t.db.prepare('SELECT id FROM cards').get() as { id: number }).id
+    t.db.prepare('UPDATE users SET income = 40000, wallet = 0').run()
+    const move = () => t.call('wallet', { action: 'move_wallet', user_type: 'user' }, me)
+    const settle = () => t.call('wallet', { action: 'pay_request', user_type: 'user', pay_kart_id: card }, me)
+    const rs = await Promise.all([move(), settle(), move(), settle()])
+    expect(statuses(rs).filter((st) => st === 'ok')).toHaveLength(1)
+    const h = await history(me)
+    const settled = (t.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM settlements').get() as { n: number }).n
+    expect(h.user_income).toBe(0)
+    expect(h.user_wallet + settled).toBe(40000)
+  })
+
+  it('credits a gateway payment once when Pay is pressed twice at once', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const path = gatewayPath((await topUp(me, 70000)).body.event)
+    await Promise.all([0, 1, 2].map(() => t.app.inject({ method: 'POST', url: `${path}/pay`, headers: SAME_ORIGIN })))
+    expect((await history(me)).user_wallet).toBe(70000)
   })
 })

@@ -105,6 +105,20 @@ const MIGRATIONS: string[] = [
   ALTER TABLE verified_phones ADD COLUMN ticket_hash TEXT;
   ALTER TABLE verified_phones ADD COLUMN ip TEXT;
   `,
+  // Failed code checks counted per number across codes and per code and requester, in place of a
+  // per-code count; registration by the verification's ticket only; sessions that end.
+  `
+  CREATE TABLE signin_guards (phone TEXT PRIMARY KEY, failures INTEGER NOT NULL);
+  CREATE TABLE otp_failures (
+    code_id INTEGER NOT NULL REFERENCES otp_codes(id), requester TEXT NOT NULL, failures INTEGER NOT NULL,
+    PRIMARY KEY (code_id, requester)
+  );
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  ALTER TABLE otp_codes DROP COLUMN checks;
+  ALTER TABLE verified_phones DROP COLUMN ip;
+  `,
 ]
 
 export function migrate(db: Db): void {

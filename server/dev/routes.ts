@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../api'
-import { moveLoad, type Move } from '../routes/cargo'
-import { setSetting, setting } from '../routes/publicInfo'
-import { settlePayment } from '../routes/wallet'
+import { drivers as driverList, loadCount, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
+import { setSetting, setting } from '../domain/settings'
+import { endSessionsOf } from '../domain/sessions'
+import { lockedNumbers, unlockNumber } from '../domain/signin'
+import { answerTicket, operatorTickets, ticketCount } from '../domain/tickets'
+import { payment, settlePayment } from '../domain/wallet'
 import { escapeHtml as h } from '../lib/text'
 import { clockTime, jalaliDate } from '../lib/time'
 
@@ -22,8 +25,14 @@ button{font:inherit;cursor:pointer;margin:.1rem}
 </style></head><body>${body}</body></html>`
 }
 
-/** Operator and gateway forms post only from pages of this same server. */
+/**
+ * Operator and gateway forms post only from pages of this same server. Browsers that send
+ * Sec-Fetch-Site say so directly; with every answer's no-referrer policy their Origin is "null".
+ * Others are judged by Origin (or Referer) against the Host, which the access check keeps local.
+ */
 function sameOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site']
+  if (site !== undefined) return site === 'same-origin'
   const host = req.headers.host
   const source = req.headers.origin ?? req.headers.referer
   if (!host || typeof source !== 'string' || source === 'null') return false
@@ -45,29 +54,35 @@ function bad(reply: FastifyReply, status: number, text: string) {
   return reply.status(status).type('text/html; charset=utf-8').send(page('خطا', `<p>${h(text)}</p><p><a href="/dev/">بازگشت</a></p>`))
 }
 
-interface LoadLine {
-  id: number; orders_number: string; status: number; status_bar: number; origin_city: string; destination_city: string
-  price: number; is_pay: number; pay_side: string; pay_type: string | null; phone: string; driver: string | null; rate: number | null
+/** Rows per page of the loads and tickets tables. */
+const PAGE = 100
+
+interface Pages { loads: number; tickets: number }
+
+/** Links to the neighbouring pages of one table, keeping the other table's page. */
+function pager(pages: Pages, table: keyof Pages, total: number): string {
+  const last = Math.max(1, Math.ceil(total / PAGE))
+  if (last === 1) return ''
+  const link = (n: number, label: string) => `<a href="/dev/?${new URLSearchParams({ ...Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, String(v)])), [table]: String(n) })}">${label}</a>`
+  const here = pages[table]
+  return `<p>${here > 1 ? link(here - 1, 'صفحه قبل') : ''} صفحه ${here} از ${last} ${here < last ? link(here + 1, 'صفحه بعد') : ''}</p>`
 }
 
-function operatorPage(s: Services): string {
-  const drivers = s.db.prepare('SELECT id, name, cars_name FROM drivers ORDER BY id').all() as { id: number; name: string; cars_name: string }[]
-  const loads = s.db.prepare(`SELECT l.id, l.orders_number, l.status, l.status_bar, l.origin_city, l.destination_city, l.price, l.is_pay,
-    l.pay_side, l.pay_type, u.phone, d.name AS driver, l.rate FROM loads l JOIN users u ON u.id = l.user_id LEFT JOIN drivers d ON d.id = l.driver_id
-    ORDER BY l.id DESC LIMIT 300`).all() as LoadLine[]
-  const tickets = s.db.prepare(`SELECT t.id, t.title, t.caption, t.created_at, u.phone FROM tickets t JOIN users u ON u.id = t.user_id
-    ORDER BY t.id DESC LIMIT 100`).all() as { id: number; title: string; caption: string; created_at: number; phone: string }[]
-  const answers = s.db.prepare('SELECT ticket_id, caption FROM ticket_answers ORDER BY id').all() as { ticket_id: number; caption: string }[]
+function operatorPage(s: Services, pages: Pages): string {
+  const drivers = driverList(s)
+  const loads = operatorLoads(s, PAGE, (pages.loads - 1) * PAGE)
+  const tickets = operatorTickets(s, PAGE, (pages.tickets - 1) * PAGE)
+  const locked = lockedNumbers(s)
 
   const driverSelect = `<select name="driver_id">${drivers.map((d) => `<option value="${d.id}">${h(d.name)} (${h(d.cars_name)})</option>`).join('')}</select>`
-  const moveButton = (l: LoadLine, m: Move, extra = '') =>
+  const moveButton = (l: OperatorLoad, m: Move, extra = '') =>
     `<form class="inline" method="post" action="/dev/loads/${l.id}/${m}">${extra}<button>${h(MOVES[m])}</button></form>`
-  const actions = (l: LoadLine) => {
+  const actions = (l: OperatorLoad) => {
     if (l.status === 1) return moveButton(l, 'accept', driverSelect) + moveButton(l, 'cancel') + moveButton(l, 'expire')
     if (l.status === 2) return (l.status_bar < 100 ? moveButton(l, 'progress') : '') + moveButton(l, 'deliver') + moveButton(l, 'cancel')
     return '<span class="muted">—</span>'
   }
-  const pay = (l: LoadLine) => (l.pay_side === 'destination' ? 'مقصد' : l.is_pay ? `پرداخت شده (${l.pay_type === 'wallet' ? 'کیف پول' : 'نقدی'})` : 'مبدا، پرداخت نشده')
+  const pay = (l: OperatorLoad) => (l.pay_side === 'destination' ? 'مقصد' : l.is_pay ? `پرداخت شده (${l.pay_type === 'wallet' ? 'کیف پول' : 'نقدی'})` : 'مبدا، پرداخت نشده')
 
   const loadRows = loads.map((l) => `<tr><td>${l.id}</td><td>${h(l.orders_number)}</td><td dir="ltr">${h(l.phone)}</td>
     <td>${h(l.origin_city)} ← ${h(l.destination_city)}</td><td>${l.price.toLocaleString('en-US')}</td><td>${h(pay(l))}</td>
@@ -75,7 +90,7 @@ function operatorPage(s: Services): string {
     <td>${h(l.driver ?? '')}</td><td>${actions(l)}</td></tr>`).join('')
 
   const ticketRows = tickets.map((t) => {
-    const replies = answers.filter((a) => a.ticket_id === t.id).map((a) => `<li>${h(a.caption)}</li>`).join('')
+    const replies = t.answers.map((a) => `<li>${h(a)}</li>`).join('')
     return `<tr><td>${t.id}</td><td dir="ltr">${h(t.phone)}</td><td>${h(t.title)}<br><span class="muted">${h(jalaliDate(t.created_at))} ${h(clockTime(t.created_at))}</span></td>
       <td>${h(t.caption)}${replies ? `<ul>${replies}</ul>` : ''}</td>
       <td><form method="post" action="/dev/tickets/${t.id}/answer"><textarea name="caption" rows="2" required></textarea><br><button>ارسال پاسخ</button></form></td></tr>`
@@ -87,8 +102,15 @@ function operatorPage(s: Services): string {
 <p><label><input type="checkbox" name="maintenance" value="1"${setting(s, 'maintenance') === '1' ? ' checked' : ''}> سرویس در حال به‌روزرسانی است</label></p>
 <p><label>نسخه فعلی اپلیکیشن <input name="version" dir="ltr" value="${h(setting(s, 'version'))}" required></label></p>
 <button>ذخیره تنظیمات</button></form></section>
-<section><h2>بارها</h2>${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
-<section><h2>تیکت‌ها</h2>${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
+<section><h2>شماره‌ها</h2>
+<form method="post" action="/dev/numbers/sessions/end"><label>شماره همراه <input name="phone" dir="ltr" required pattern="09[0-9]{9}"></label>
+<button>پایان همه نشست‌های این شماره</button></form>
+<form method="post" action="/dev/numbers/unlock"><label>شماره همراه <input name="phone" dir="ltr" required pattern="09[0-9]{9}"></label>
+<button>باز کردن قفل ورود</button></form>
+${locked.length ? `<p>قفل‌شده پس از کدهای نادرست پیاپی:</p><ul>${locked.map((p) => `<li><span dir="ltr">${h(p)}</span>
+<form class="inline" method="post" action="/dev/numbers/unlock"><input type="hidden" name="phone" value="${h(p)}"><button>باز کردن قفل</button></form></li>`).join('')}</ul>` : '<p class="muted">هیچ شماره‌ای قفل نیست.</p>'}</section>
+<section><h2>بارها</h2>${pager(pages, 'loads', loadCount(s))}${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
+<section><h2>تیکت‌ها</h2>${pager(pages, 'tickets', ticketCount(s))}${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
 }
 
 export function registerDev(app: FastifyInstance, s: Services): void {
@@ -107,7 +129,11 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   })
 
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/', 302))
-  app.get('/dev/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(s)))
+  app.get<{ Querystring: Record<string, string | undefined> }>('/dev/', async (req, reply) => {
+    const page = (v: string | undefined) => (v && /^[0-9]{1,6}$/.test(v) && Number(v) > 0 ? Number(v) : 1)
+    const pages = { loads: page(req.query.loads), tickets: page(req.query.tickets) }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(s, pages))
+  })
 
   app.post('/dev/settings', { onRequest: guard }, async (req, reply) => {
     const f = form(req)
@@ -116,6 +142,21 @@ export function registerDev(app: FastifyInstance, s: Services): void {
     setSetting(s, 'notice', f.notice ?? '')
     setSetting(s, 'maintenance', f.maintenance === '1' ? '1' : '0')
     setSetting(s, 'version', version)
+    return back(reply)
+  })
+
+  const PHONE = /^09[0-9]{9}$/
+  app.post('/dev/numbers/sessions/end', { onRequest: guard }, async (req, reply) => {
+    const phone = form(req).phone ?? ''
+    if (!PHONE.test(phone)) return bad(reply, 400, 'شماره نامعتبر است.')
+    endSessionsOf(s, phone)
+    return back(reply)
+  })
+
+  app.post('/dev/numbers/unlock', { onRequest: guard }, async (req, reply) => {
+    const phone = form(req).phone ?? ''
+    if (!PHONE.test(phone)) return bad(reply, 400, 'شماره نامعتبر است.')
+    unlockNumber(s, phone)
     return back(reply)
   })
 
@@ -130,9 +171,7 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   app.post<{ Params: { id: string } }>('/dev/tickets/:id/answer', { onRequest: guard }, async (req, reply) => {
     const caption = form(req).caption ?? ''
     if (!/^[0-9]{1,12}$/.test(req.params.id) || !caption.trim() || caption.length > 4000) return bad(reply, 400, 'پاسخ نامعتبر است.')
-    const ok = s.db.prepare('INSERT INTO ticket_answers (ticket_id, caption, created_at) SELECT id, ?, ? FROM tickets WHERE id = ?')
-      .run(caption, s.now(), Number(req.params.id))
-    if (ok.changes !== 1) return bad(reply, 404, 'تیکت یافت نشد.')
+    if (!answerTicket(s, Number(req.params.id), caption)) return bad(reply, 404, 'تیکت یافت نشد.')
     return back(reply)
   })
 
@@ -140,9 +179,7 @@ export function registerDev(app: FastifyInstance, s: Services): void {
 
   const PAYMENT_ID = /^[0-9a-f]{32}$/
   app.get<{ Params: { id: string } }>('/dev/gateway/:id', async (req, reply) => {
-    const p = PAYMENT_ID.test(req.params.id)
-      ? s.db.prepare('SELECT amount, state FROM payments WHERE id = ?').get(req.params.id) as { amount: number; state: string } | undefined
-      : undefined
+    const p = PAYMENT_ID.test(req.params.id) ? payment(s, req.params.id) : undefined
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     if (!p) return reply.status(404).send(page('درگاه پرداخت', '<div class="box"><p>پرداخت یافت نشد.</p><p><a href="/wallet_page">بازگشت به کیف پول</a></p></div>'))
     const amount = `<p>مبلغ: <strong>${p.amount.toLocaleString('en-US')}</strong> تومان</p>`

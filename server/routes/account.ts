@@ -1,4 +1,7 @@
-import { id, obj, str, type EndpointDef } from '../api'
+import { id, obj, str, typed, type EndpointDef } from '../api'
+import { canSendTicket } from '../domain/caps'
+import { addTicket, userTickets } from '../domain/tickets'
+import { setPushToken, updateProfile } from '../domain/users'
 import { clockTime, jalaliDate } from '../lib/time'
 import { wholeNumber } from '../lib/text'
 
@@ -9,21 +12,22 @@ export const accountEndpoints: Record<string, EndpointDef> = {
     user: true,
     schema: obj({ token: str(4096), user_type: userType }, ['token']),
     run({ s, body, userId }) {
-      s.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(body.token, userId)
+      setPushToken(s, userId, body.token as string)
       return { status: 'ok' }
     },
   },
 
   edit_account: {
     user: true,
-    schema: obj({ name: str(100), state: id, city: id }, ['name', 'state', 'city']),
+    schema: obj({ name: typed, state: id, city: id }, ['name', 'state', 'city']),
+    texts: { name: { max: 100, status: 'error_name' } },
     run({ s, body, userId }) {
       const name = body.name as string
       if (!name.trim()) return { status: 'error_name' }
       const province = s.gaz.province(wholeNumber(body.state)!)
       const city = s.gaz.city(wholeNumber(body.city)!)
       if (!province || !city || city.province !== province) return { status: 'error_city' }
-      s.db.prepare('UPDATE users SET name = ?, state_id = ?, city_id = ? WHERE id = ?').run(name, province.id, city.id, userId)
+      updateProfile(s, userId, name, province.id, city.id)
       return { status: 'ok' }
     },
   },
@@ -32,10 +36,12 @@ export const accountEndpoints: Record<string, EndpointDef> = {
     actions: {
       add: {
         user: true,
-        schema: obj({ action: str(), user_type: userType, title: str(200), caption: str(4000) }, ['title', 'caption']),
+        schema: obj({ action: str(), user_type: userType, title: typed, caption: typed }, ['title', 'caption']),
+        texts: { title: { max: 200 }, caption: { max: 4000 } },
         run({ s, body, userId }) {
           if (!(body.title as string).trim() || !(body.caption as string).trim()) return { status: 'error_data' }
-          s.db.prepare('INSERT INTO tickets (user_id, title, caption, created_at) VALUES (?, ?, ?, ?)').run(userId, body.title, body.caption, s.now())
+          if (!canSendTicket(s, userId)) return { status: 'error_limit' }
+          addTicket(s, userId, body.title as string, body.caption as string)
           return { status: 'ok' }
         },
       },
@@ -43,14 +49,9 @@ export const accountEndpoints: Record<string, EndpointDef> = {
         user: true,
         schema: obj({ action: str(), user_type: userType }),
         run({ s, userId }) {
-          const tickets = s.db.prepare('SELECT id, title, caption, created_at FROM tickets WHERE user_id = ? ORDER BY id DESC')
-            .all(userId) as { id: number; title: string; caption: string; created_at: number }[]
-          const answers = s.db.prepare(`SELECT a.id, a.ticket_id, a.caption FROM ticket_answers a JOIN tickets t ON t.id = a.ticket_id
-            WHERE t.user_id = ? ORDER BY a.id`).all(userId) as { id: number; ticket_id: number; caption: string }[]
           return {
-            show_ticket: tickets.map((t) => ({
-              id: t.id, title: t.title, date: jalaliDate(t.created_at), time: clockTime(t.created_at), caption: t.caption,
-              answer: answers.filter((a) => a.ticket_id === t.id).map((a) => ({ id: a.id, caption: a.caption })),
+            show_ticket: userTickets(s, userId).map((t) => ({
+              id: t.id, title: t.title, date: jalaliDate(t.created_at), time: clockTime(t.created_at), caption: t.caption, answer: t.answer,
             })),
           }
         },

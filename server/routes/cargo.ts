@@ -1,43 +1,10 @@
-import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, type EndpointDef, type Services } from '../api'
-import { distanceKm } from '../lib/geo'
-import { dayKey, dayKeyOf } from '../lib/time'
-import { decimalNumber, latinDigits, wholeNumber } from '../lib/text'
-
-/** The shipper's share of a load's price, credited to the income balance on delivery. */
-export const INCOME_SHARE = 0.01
-/** Roads are longer than the straight line between two points. */
-const ROAD_FACTOR = 1.3
-
-export interface LoadRow {
-  id: number; user_id: number; orders_number: string; status: number; status_bar: number
-  origin_state: string; origin_city: string; origin_lat: number; origin_lng: number; origin_address: string
-  origin_name: string; origin_phone: string; origin_caption: string
-  destination_state: string; destination_city: string; destination_lat: number; destination_lng: number
-  destination_address: string; destination_name: string; destination_phone: string; destination_caption: string
-  cars_id: number | null; type: string; description: string; start_date: string; start_time: string
-  end_date: string | null; end_time: string | null; pay_side: string; model_price: string; price: number
-  weight: string | null; is_barnameh: number; is_pay: number; pay_type: string | null; user_income: number
-  driver_id: number | null; rate: number | null; income_credited: number; posted_day: string; created_at: string
-  delivered_at: number | null
-}
-
-// The load record as the app reads it. SQLite builds the JSON itself: a shipper's whole list is
-// one string, with no per-row objects in between (this is the hot path of the cargo list).
-const RECORD_COLUMNS = [
-  'id', 'status', 'orders_number', 'type', 'start_date', 'start_time', 'end_date', 'end_time',
-  'origin_state', 'origin_city', 'origin_name', 'origin_phone', 'origin_address', 'origin_caption', 'origin_lat', 'origin_lng',
-  'destination_state', 'destination_city', 'destination_name', 'destination_phone', 'destination_address',
-  'destination_caption', 'destination_lat', 'destination_lng', 'cars_id', 'description', 'weight', 'is_barnameh',
-  'model_price', 'price', 'user_income', 'created_at', 'pay_side', 'is_pay', 'pay_type', 'status_bar',
-]
-const LOAD_JSON = `json_object(${RECORD_COLUMNS.map((c) => `'${c}', l.${c}`).join(', ')},
-  'cars_name', COALESCE(v.name, ''),
-  'driver', CASE WHEN l.status >= 2 AND d.id IS NOT NULL THEN json_object(
-    'name', d.name, 'phone', d.phone,
-    'face_pic', CASE WHEN d.face_pic = '' OR d.face_pic LIKE 'http%' THEN d.face_pic ELSE :base || d.face_pic END,
-    'cars_name', d.cars_name, 'IR_pelak', d.ir_pelak, 'num1_pelak', d.num1_pelak, 'char_pelak', d.char_pelak,
-    'num2_pelak', d.num2_pelak) END)`
-const LOAD_FROM = 'FROM loads l LEFT JOIN vehicles v ON v.id = l.cars_id LEFT JOIN drivers d ON d.id = l.driver_id'
+import { isValidJalaaliDate } from 'jalaali-js'
+import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, typed, typedOrNull, type EndpointDef, type Services } from '../api'
+import { canPostLoad } from '../domain/caps'
+import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
+import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
+import { dayKey } from '../lib/time'
+import { decimalNumber, foldPersian, latinDigits, wholeNumber } from '../lib/text'
 
 function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | null }) {
   return {
@@ -45,12 +12,6 @@ function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | 
     pay_side_p: r.pay_side === 'destination' ? 'مقصد' : 'مبدا',
     pay_type_p: r.pay_type === 'wallet' ? 'کیف پول' : r.pay_type === 'cash' ? 'نقدی' : r.pay_side === 'destination' ? 'نقدی در مقصد' : 'تعیین نشده',
   }
-}
-
-function ownLoad(s: Services, userId: number, orderId: unknown): LoadRow | undefined {
-  const n = wholeNumber(orderId)
-  if (n === null) return undefined
-  return s.db.prepare('SELECT * FROM loads WHERE id = ? AND user_id = ?').get(n, userId) as LoadRow | undefined
 }
 
 /** "1405/10/1", "۱۴۰۵-۱۰-۰۱" and the like: the day key, or null when the text is no date. */
@@ -63,46 +24,88 @@ function parseJalaliDay(text: string): string | null {
 }
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim().length > 0
-const filledOrNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || filled(v)
+const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
 const mobile = (v: unknown) => typeof v === 'string' && /^09/.test(v) && v.length >= 11 && v.length <= 20
 const lat = (v: unknown) => typeof v === 'number' && v >= -90 && v <= 90
 const lng = (v: unknown) => typeof v === 'number' && v >= -180 && v <= 180
 
-type Check = [field: string, ok: (v: unknown) => boolean]
+/** A whole Jalali date such as "1405/10/1" or "۱۴۰۵-۱۰-۰۱", and nothing after it. */
+function jalaliDate(v: unknown): boolean {
+  if (typeof v !== 'string') return false
+  const m = /^\s*(\d{4})[/\-.](\d{1,2})[/\-.](\d{1,2})\s*$/.exec(latinDigits(v))
+  return m !== null && Number(m[1]) >= 1300 && Number(m[1]) <= 1500 && isValidJalaaliDate(Number(m[1]), Number(m[2]), Number(m[3]))
+}
 
-function firstFailure(body: Record<string, unknown>, checks: Check[]): string | null {
-  for (const [field, ok] of checks) if (!ok(body[field])) return field
+/** An hour of the day as the wizard's hour lists give it ("08", "9", 9), optionally with minutes. */
+function clockHour(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 && v <= 23
+  if (typeof v !== 'string') return false
+  const m = /^\s*(\d{1,2})(?::(\d{2}))?\s*$/.exec(latinDigits(v))
+  return m !== null && Number(m[1]) <= 23 && (m[2] === undefined || Number(m[2]) <= 59)
+}
+
+/** A province name as the map names it ("تهران", or "استان تهران"). */
+function knownProvince(s: Services, v: unknown): boolean {
+  if (typeof v !== 'string') return false
+  const name = foldPersian(v).replace(/^استان /, '')
+  return s.gaz.provinces.some((p) => foldPersian(p.name) === name)
+}
+
+const inIran = (side: 'origin' | 'destination') => (v: unknown, body: Record<string, unknown>, s: Services) =>
+  lat(body[`${side}_lat`]) && lng(v) && s.gaz.insideIran(body[`${side}_lat`] as number, v as number)
+
+/** Tomans: below this no trip is priced, so a lower offer is a typing slip. */
+const MIN_PRICE = 10_000
+
+type Check = [field: string, ok: (v: unknown, body: Record<string, unknown>, s: Services) => boolean]
+
+function firstFailure(s: Services, body: Record<string, unknown>, checks: Check[]): string | null {
+  for (const [field, ok] of checks) if (!ok(body[field], body, s)) return field
   return null
 }
 
 // The fields the wizard guarantees before it posts a load.
 const ORDER_CHECKS: Check[] = [
-  ['origin_state', filled], ['origin_city', filled], ['origin_lat', lat], ['origin_lng', lng],
+  ['origin_state', (v, _b, s) => knownProvince(s, v)], ['origin_city', filled], ['origin_lat', lat], ['origin_lng', inIran('origin')],
   ['origin_address', filled], ['origin_name', filled], ['origin_phone', mobile],
-  ['destination_state', filled], ['destination_city', filled], ['destination_lat', lat], ['destination_lng', lng],
+  ['destination_state', (v, _b, s) => knownProvince(s, v)], ['destination_city', filled],
+  ['destination_lat', lat], ['destination_lng', inIran('destination')],
   ['destination_address', filled], ['destination_name', filled], ['destination_phone', mobile],
-  ['start_date', filled], ['start_time', filledOrNumber],
+  ['start_date', jalaliDate], ['start_time', clockHour],
+  ['end_date', (v) => blank(v) || jalaliDate(v)], ['end_time', (v) => blank(v) || clockHour(v)],
   ['pay_side', (v) => v === 'origin' || v === 'destination'],
   ['model_price', (v) => v === 'service' || v === 'tone'],
-  ['price', (v) => { const n = wholeNumber(v); return n !== null && n > 0 && n <= 1e12 }],
+  ['price', (v) => { const n = wholeNumber(v); return n !== null && n >= MIN_PRICE && n <= 1e12 }],
+  // The weight is optional; given, it is tonnes within what the vehicle (or any vehicle) carries.
+  ['weight', (v, body, s) => {
+    if (blank(v)) return true
+    const w = decimalNumber(v)
+    return w !== null && w > 0 && w <= heaviestLoad(s, wholeNumber(body.cars_id))
+  }],
   ['is_barnameh', (v) => v === 0 || v === 1 || v === '0' || v === '1'],
 ]
 
 const EDIT_CHECKS: Check[] = [
-  ['origin_name', (v) => typeof v === 'string' && v.length > 0], ['origin_phone', mobile],
-  ['origin_address', (v) => typeof v === 'string' && v.length > 0], ['origin_lat', lat], ['origin_lng', lng],
-  ['destination_name', (v) => typeof v === 'string' && v.length > 0], ['destination_phone', mobile],
-  ['destination_address', (v) => typeof v === 'string' && v.length > 0], ['destination_lat', lat], ['destination_lng', lng],
+  ['origin_name', filled], ['origin_phone', mobile], ['origin_address', filled], ['origin_lat', lat], ['origin_lng', inIran('origin')],
+  ['destination_name', filled], ['destination_phone', mobile], ['destination_address', filled],
+  ['destination_lat', lat], ['destination_lng', inIran('destination')],
   ['type', (v) => typeof v === 'string' && v.length > 0], ['description', (v) => typeof v === 'string' && v.length > 0],
 ]
 
-const T = 1000 // longest free text accepted
+// Longest texts; a longer one is answered with "error_data" and its field.
+const T = 1000
+const SIDE_TEXTS = { _state: 100, _city: 100, _address: T, _name: 100, _phone: 20, _caption: T }
+const sideTexts = (fields: (keyof typeof SIDE_TEXTS)[]) => Object.fromEntries((['origin', 'destination'] as const)
+  .flatMap((side) => fields.map((f) => [`${side}${f}`, { max: SIDE_TEXTS[f] }])))
+const orderTexts = { ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']), type: { max: 200 }, description: { max: T } }
+const editTexts = { ...sideTexts(['_address', '_name', '_phone']), type: { max: 200 }, description: { max: T } }
+
 const orderSchema = obj({
-  origin_state: strOrNull(100), origin_city: strOrNull(100), origin_lat: numOrNull, origin_lng: numOrNull,
-  origin_address: strOrNull(T), origin_name: strOrNull(100), origin_phone: strOrNull(20), origin_caption: strOrNull(T),
-  destination_state: strOrNull(100), destination_city: strOrNull(100), destination_lat: numOrNull, destination_lng: numOrNull,
-  destination_address: strOrNull(T), destination_name: strOrNull(100), destination_phone: strOrNull(20), destination_caption: strOrNull(T),
-  cars_id: idOrEmpty, type: strOrNull(200), description: strOrNull(T),
+  origin_state: typedOrNull, origin_city: typedOrNull, origin_lat: numOrNull, origin_lng: numOrNull,
+  origin_address: typedOrNull, origin_name: typedOrNull, origin_phone: typedOrNull, origin_caption: typedOrNull,
+  destination_state: typedOrNull, destination_city: typedOrNull, destination_lat: numOrNull, destination_lng: numOrNull,
+  destination_address: typedOrNull, destination_name: typedOrNull, destination_phone: typedOrNull, destination_caption: typedOrNull,
+  cars_id: idOrEmpty, type: typedOrNull, description: typedOrNull,
   start_date: strOrNull(40), start_time: textOrNumber(20), end_date: strOrNull(40), end_time: textOrNumber(20),
   pay_side: strOrNull(20), model_price: strOrNull(20), price: textOrNumber(20), weight: textOrNumber(20),
   is_barnameh: { type: ['integer', 'string', 'null'], maxLength: 2 },
@@ -110,9 +113,9 @@ const orderSchema = obj({
 
 const editSchema = obj({
   action: str(), order_id: id,
-  origin_name: str(100), origin_phone: str(20), origin_address: str(T), origin_lat: num, origin_lng: num,
-  destination_name: str(100), destination_phone: str(20), destination_address: str(T), destination_lat: num, destination_lng: num,
-  type: str(200), description: str(T),
+  origin_name: typed, origin_phone: typed, origin_address: typed, origin_lat: num, origin_lng: num,
+  destination_name: typed, destination_phone: typed, destination_address: typed, destination_lat: num, destination_lng: num,
+  type: typed, description: typed,
 }, ['order_id', 'origin_name', 'origin_phone', 'origin_address', 'origin_lat', 'origin_lng', 'destination_name',
   'destination_phone', 'destination_address', 'destination_lat', 'destination_lng', 'type', 'description'])
 
@@ -122,21 +125,23 @@ const listSchema = obj({
   date: strOrNull(40),
 })
 
-export function priceEstimate(s: Services, body: Record<string, unknown>): { min_price: number; price_type: string; km: number } | { error: string } {
-  const vehicleId = wholeNumber(body.cars_id)
-  const v = vehicleId === null ? undefined : s.db.prepare(`SELECT v.weight_range_to, v.base_price, v.km_price, c.price_type
-    FROM vehicles v JOIN truck_classes c ON c.id = v.class_id WHERE v.id = ?`).get(vehicleId) as
-    { weight_range_to: number; base_price: number; km_price: number; price_type: string } | undefined
-  if (!v) return { error: 'وسیله نقلیه انتخاب شده معتبر نیست' }
-  const weight = decimalNumber(body.weight)
-  if (weight === null || weight <= 0) return { error: 'وزن بار را به درستی وارد کنید' }
-  if (weight > v.weight_range_to) return { error: `وزن بار از ظرفیت این وسیله (${v.weight_range_to} تن) بیشتر است` }
-  const [oLat, oLng, dLat, dLng] = [body.origin_lat, body.origin_lng, body.destination_lat, body.destination_lng] as number[]
-  if (!s.gaz.insideIran(oLat, oLng) || !s.gaz.insideIran(dLat, dLng)) return { error: 'مبدا یا مقصد بار خارج از ایران است' }
-  const km = Math.max(1, distanceKm(oLat, oLng, dLat, dLng) * ROAD_FACTOR)
-  // "service" prices the whole trip, "tone" one tonne of it.
-  const raw = v.base_price + v.km_price * km
-  return { min_price: Math.ceil(raw / 1000) * 1000, price_type: v.price_type, km: Math.round(km) }
+const given = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== ''
+
+/** The order record as the wizard posts it, once its checks have passed. */
+function newLoad(body: Record<string, unknown>, carsId: number | null): NewLoad {
+  const t = (k: string) => (body[k] as string | null | undefined) ?? ''
+  const orNull = (k: string) => (body[k] === undefined || body[k] === null ? null : String(body[k]))
+  return {
+    origin_state: t('origin_state'), origin_city: t('origin_city'), origin_lat: body.origin_lat as number, origin_lng: body.origin_lng as number,
+    origin_address: t('origin_address'), origin_name: t('origin_name'), origin_phone: t('origin_phone'), origin_caption: t('origin_caption'),
+    destination_state: t('destination_state'), destination_city: t('destination_city'),
+    destination_lat: body.destination_lat as number, destination_lng: body.destination_lng as number,
+    destination_address: t('destination_address'), destination_name: t('destination_name'), destination_phone: t('destination_phone'),
+    destination_caption: t('destination_caption'), cars_id: carsId, type: t('type'), description: t('description'),
+    start_date: t('start_date'), start_time: String(body.start_time), end_date: orNull('end_date'), end_time: orNull('end_time'),
+    pay_side: body.pay_side as string, model_price: body.model_price as string, price: wholeNumber(body.price)!,
+    weight: orNull('weight'), is_barnameh: Number(body.is_barnameh),
+  }
 }
 
 export const cargoEndpoints: Record<string, EndpointDef> = {
@@ -150,35 +155,17 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
   add_order: {
     user: true,
     schema: orderSchema,
+    texts: orderTexts,
     run({ s, body, userId }) {
-      const bad = firstFailure(body, ORDER_CHECKS)
+      const bad = firstFailure(s, body, ORDER_CHECKS)
       if (bad) return { status: 'error_data', field: bad }
+      if (!canPostLoad(s, userId)) return { status: 'error_limit' }
       let carsId: number | null = null
-      if (body.cars_id !== null && body.cars_id !== undefined && String(body.cars_id).trim() !== '') {
+      if (given(body.cars_id)) {
         carsId = wholeNumber(body.cars_id)
-        if (carsId === null || !s.db.prepare('SELECT 1 FROM vehicles WHERE id = ?').get(carsId)) return { status: 'error_data', field: 'cars_id' }
+        if (carsId === null || !vehicleExists(s, carsId)) return { status: 'error_data', field: 'cars_id' }
       }
-      const price = wholeNumber(body.price)!
-      const now = s.now()
-      const t = (k: string) => (body[k] as string | null | undefined) ?? ''
-      const orNull = (k: string) => (body[k] === undefined || body[k] === null ? null : String(body[k]))
-      return s.db.transaction(() => {
-        const next = (s.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM loads').get() as { n: number }).n
-        s.db.prepare(`INSERT INTO loads (id, user_id, orders_number, origin_state, origin_city, origin_lat, origin_lng, origin_address,
-          origin_name, origin_phone, origin_caption, destination_state, destination_city, destination_lat, destination_lng,
-          destination_address, destination_name, destination_phone, destination_caption, cars_id, type, description,
-          start_date, start_time, end_date, end_time, pay_side, model_price, price, weight, is_barnameh, user_income,
-          posted_day, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-          next, userId, `RK${String(next).padStart(6, '0')}`, t('origin_state'), t('origin_city'), body.origin_lat, body.origin_lng,
-          t('origin_address'), t('origin_name'), t('origin_phone'), t('origin_caption'), t('destination_state'), t('destination_city'),
-          body.destination_lat, body.destination_lng, t('destination_address'), t('destination_name'), t('destination_phone'),
-          t('destination_caption'), carsId, t('type'), t('description'), t('start_date'), String(body.start_time), orNull('end_date'),
-          orNull('end_time'), body.pay_side, body.model_price, price, orNull('weight'), Number(body.is_barnameh),
-          Math.floor(price * INCOME_SHARE), dayKeyOf(now), new Date(now).toISOString(),
-        )
-        return { status: 'ok', id: next }
-      })()
+      return { status: 'ok', id: insertLoad(s, userId, newLoad(body, carsId)) }
     },
   },
 
@@ -188,34 +175,27 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
         user: true,
         schema: listSchema,
         run({ s, req, body, userId }) {
-          const where = ['l.user_id = ?']
-          const args: unknown[] = [userId]
-          const given = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== ''
+          const filter: LoadFilter = {}
           for (const side of ['origin', 'destination'] as const) {
             const stateId = body[`${side}_state_id`]
             const cityId = body[`${side}_city_id`]
             if (given(stateId)) {
               const p = s.gaz.province(wholeNumber(stateId)!)
               if (!p) return []
-              where.push(`fold(l.${side}_state) = fold(?)`)
-              args.push(p.name)
+              filter[`${side}_state`] = p.name
             }
             if (given(cityId)) {
               const c = s.gaz.city(wholeNumber(cityId)!)
               if (!c) return []
-              where.push(`fold(l.${side}_city) = fold(?)`)
-              args.push(c.name)
+              filter[`${side}_city`] = c.name
             }
           }
           if (given(body.date)) {
             const day = parseJalaliDay(body.date as string)
             if (!day) throw new HttpError(400, 'invalid_body', 'تاریخ نامعتبر است')
-            where.push('l.posted_day = ?')
-            args.push(day)
+            filter.day = day
           }
-          const sql = `SELECT json_group_array(${LOAD_JSON} ORDER BY l.id DESC) AS list ${LOAD_FROM} WHERE ${where.join(' AND ')}`
-          const { list } = s.db.prepare(sql).get({ base: publicBase(s, req) }, ...args) as { list: string }
-          return new RawJson(list)
+          return new RawJson(listLoadsJson(s, userId, filter, publicBase(s, req)))
         },
       },
 
@@ -223,22 +203,21 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
         user: true,
         schema: obj({ action: str(), order_id: id }, ['order_id']),
         run({ s, req, body, userId }) {
-          const row = s.db.prepare(`SELECT ${LOAD_JSON} AS rec ${LOAD_FROM} WHERE l.id = :id AND l.user_id = :user`)
-            .get({ base: publicBase(s, req), id: wholeNumber(body.order_id) ?? -1, user: userId }) as { rec: string } | undefined
-          if (!row) throw new HttpError(404, 'not_found', 'سفارش یافت نشد')
-          const record = JSON.parse(row.rec)
-          return { ...record, ...paymentTexts(record) }
+          const record = loadRecord(s, userId, wholeNumber(body.order_id) ?? -1, publicBase(s, req))
+          if (!record) throw new HttpError(404, 'not_found', 'سفارش یافت نشد')
+          return { ...record, ...paymentTexts(record as Parameters<typeof paymentTexts>[0]) }
         },
       },
 
       edit_order: {
         user: true,
         schema: editSchema,
+        texts: editTexts,
         run({ s, body, userId }) {
-          const r = ownLoad(s, userId, body.order_id)
+          const r = ownLoad(s, userId, wholeNumber(body.order_id))
           if (!r) return { status: 'error_order' }
           if (r.status !== 1) return { status: 'error_status' }
-          const bad = firstFailure(body, EDIT_CHECKS)
+          const bad = firstFailure(s, body, EDIT_CHECKS)
           if (bad) return { status: 'error_data', field: bad }
           // Province and city follow a moved point, named as the map names it, so place filters keep matching.
           const place = (side: 'origin' | 'destination') => {
@@ -250,14 +229,14 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
           }
           const [os, oc] = place('origin')
           const [ds, dc] = place('destination')
-          s.db.prepare(`UPDATE loads SET origin_name = ?, origin_phone = ?, origin_address = ?, origin_lat = ?, origin_lng = ?,
-            origin_state = ?, origin_city = ?, destination_name = ?, destination_phone = ?, destination_address = ?,
-            destination_lat = ?, destination_lng = ?, destination_state = ?, destination_city = ?, type = ?, description = ?
-            WHERE id = ? AND user_id = ? AND status = 1`).run(
-            body.origin_name, body.origin_phone, body.origin_address, body.origin_lat, body.origin_lng, os, oc,
-            body.destination_name, body.destination_phone, body.destination_address, body.destination_lat, body.destination_lng,
-            ds, dc, body.type, body.description, r.id, userId,
-          )
+          const text = (k: string) => body[k] as string
+          editLoad(s, userId, r.id, {
+            origin_name: text('origin_name'), origin_phone: text('origin_phone'), origin_address: text('origin_address'),
+            origin_lat: body.origin_lat as number, origin_lng: body.origin_lng as number, origin_state: os, origin_city: oc,
+            destination_name: text('destination_name'), destination_phone: text('destination_phone'), destination_address: text('destination_address'),
+            destination_lat: body.destination_lat as number, destination_lng: body.destination_lng as number, destination_state: ds, destination_city: dc,
+            type: text('type'), description: text('description'),
+          })
           return { status: 'ok' }
         },
       },
@@ -266,21 +245,12 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
         user: true,
         schema: obj({ action: str(), pay_type: { type: 'string', enum: ['cash', 'wallet'] }, order_id: id }, ['pay_type', 'order_id']),
         run({ s, body, userId }) {
-          const r = ownLoad(s, userId, body.order_id)
+          const r = ownLoad(s, userId, wholeNumber(body.order_id))
           if (!r) return { status: 'error_order' }
           if (r.pay_side === 'destination') return { status: 'error_side' }
           if (r.status !== 2) return { status: 'error_status' }
           if (r.is_pay) return { status: 'error_paid' }
-          return s.db.transaction(() => {
-            if (body.pay_type === 'wallet') {
-              const debit = s.db.prepare('UPDATE users SET wallet = wallet - ? WHERE id = ? AND wallet >= ?').run(r.price, userId, r.price)
-              if (debit.changes !== 1) return { status: 'error_price' }
-              s.db.prepare('INSERT INTO wallet_history (user_id, type, price, reason, created_at) VALUES (?, ?, ?, ?, ?)')
-                .run(userId, 'decrease', r.price, `پرداخت کرایه بار ${r.orders_number}`, s.now())
-            }
-            s.db.prepare('UPDATE loads SET is_pay = 1, pay_type = ? WHERE id = ?').run(body.pay_type, r.id)
-            return { status: 'ok' }
-          })()
+          return { status: payLoad(s, userId, r, body.pay_type as 'cash' | 'wallet') }
         },
       },
     },
@@ -292,60 +262,12 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
     run({ s, body, userId }) {
       const rate = decimalNumber(body.rate)
       if (rate === null || rate < 1 || rate > 5) return { status: 'error_rate' }
-      const r = ownLoad(s, userId, body.order_id)
+      const r = ownLoad(s, userId, wholeNumber(body.order_id))
       if (!r || r.status !== 3 || r.rate !== null || r.driver_id === null || r.driver_id !== wholeNumber(body.driver_id)) {
         return { status: 'error_order' }
       }
-      s.db.prepare('UPDATE loads SET rate = ? WHERE id = ? AND rate IS NULL').run(rate, r.id)
+      rateLoad(s, r.id, rate)
       return { status: 'ok' }
     },
   },
-}
-
-// ---------------------------------------------------------------- operator moves (development page)
-
-export type Move = 'accept' | 'progress' | 'deliver' | 'cancel' | 'expire'
-
-/** Moves a load one step as the drivers' side would; returns false when the move does not apply to its state. */
-export function moveLoad(s: Services, loadId: number, move: Move, driverId?: number): boolean {
-  return s.db.transaction(() => {
-    const r = s.db.prepare('SELECT * FROM loads WHERE id = ?').get(loadId) as LoadRow | undefined
-    if (!r) return false
-    const now = s.now()
-    const history = s.db.prepare('INSERT INTO wallet_history (user_id, type, price, reason, created_at) VALUES (?, ?, ?, ?, ?)')
-    switch (move) {
-      case 'accept': {
-        if (r.status !== 1) return false
-        const d = s.db.prepare('SELECT id FROM drivers WHERE id = ?').get(driverId ?? 0) ?? s.db.prepare('SELECT id FROM drivers ORDER BY id LIMIT 1').get()
-        if (!d) return false
-        s.db.prepare('UPDATE loads SET status = 2, status_bar = 0, driver_id = ? WHERE id = ?').run((d as { id: number }).id, r.id)
-        return true
-      }
-      case 'progress':
-        if (r.status !== 2 || r.status_bar >= 100) return false
-        s.db.prepare('UPDATE loads SET status_bar = MIN(100, status_bar + 20) WHERE id = ?').run(r.id)
-        return true
-      case 'deliver':
-        if (r.status !== 2) return false
-        s.db.prepare('UPDATE loads SET status = 3, status_bar = 100, delivered_at = ?, income_credited = 1 WHERE id = ?').run(now, r.id)
-        if (!r.income_credited && r.user_income > 0) {
-          s.db.prepare('UPDATE users SET income = income + ? WHERE id = ?').run(r.user_income, r.user_id)
-          history.run(r.user_id, 'increase', r.user_income, `درآمد از بار ${r.orders_number}`, now)
-        }
-        return true
-      case 'cancel':
-        if (r.status !== 1 && r.status !== 2) return false
-        s.db.prepare('UPDATE loads SET status = 4 WHERE id = ?').run(r.id)
-        // Carriage paid from the wallet goes back to it when the load is not carried.
-        if (r.is_pay && r.pay_type === 'wallet') {
-          s.db.prepare('UPDATE users SET wallet = wallet + ? WHERE id = ?').run(r.price, r.user_id)
-          history.run(r.user_id, 'increase', r.price, `بازگشت کرایه بار لغو شده ${r.orders_number}`, now)
-        }
-        return true
-      case 'expire':
-        if (r.status !== 1) return false
-        s.db.prepare('UPDATE loads SET status = 5 WHERE id = ?').run(r.id)
-        return true
-    }
-  })()
 }

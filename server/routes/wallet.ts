@@ -1,30 +1,12 @@
-import crypto from 'node:crypto'
-import { id, obj, publicBase, str, textOrNumber, type EndpointDef, type Services } from '../api'
+import { id, obj, publicBase, str, textOrNumber, typed, type EndpointDef } from '../api'
+import { canAddCard, canOpenPayment } from '../domain/caps'
+import { addCard, deleteCard, liveCards } from '../domain/cards'
+import { balances, createPayment, history, moveIncome, settleIncome } from '../domain/wallet'
 import { clockTime, jalaliDate } from '../lib/time'
 import { latinDigits, wholeNumber } from '../lib/text'
 
 const MIN_TOP_UP = 1000
 const MAX_TOP_UP = 1e11
-
-function addHistory(s: Services, userId: number, type: 'increase' | 'decrease', price: number, reason: string): void {
-  s.db.prepare('INSERT INTO wallet_history (user_id, type, price, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, type, price, reason, s.now())
-}
-
-/** Credits a pending gateway payment once; later calls change nothing. */
-export function settlePayment(s: Services, paymentId: string, outcome: 'paid' | 'cancelled'): boolean {
-  return s.db.transaction(() => {
-    const p = s.db.prepare("SELECT user_id, amount FROM payments WHERE id = ? AND state = 'pending'").get(paymentId) as { user_id: number; amount: number } | undefined
-    if (!p) return false
-    s.db.prepare('UPDATE payments SET state = ?, settled_at = ? WHERE id = ?').run(outcome, s.now(), paymentId)
-    if (outcome === 'paid') {
-      s.db.prepare('UPDATE users SET wallet = wallet + ? WHERE id = ?').run(p.amount, p.user_id)
-      addHistory(s, p.user_id, 'increase', p.amount, 'افزایش موجودی کیف پول از درگاه')
-    }
-    return true
-  })()
-}
-
-const masked = (kart: string) => `****${kart.slice(-4)}`
 
 const userType = { type: ['string', 'null'], maxLength: 20 }
 
@@ -35,11 +17,9 @@ export const walletEndpoints: Record<string, EndpointDef> = {
         user: true,
         schema: obj({ action: str(), user_type: userType }),
         run({ s, userId }) {
-          const u = s.db.prepare('SELECT wallet, income FROM users WHERE id = ?').get(userId) as { wallet: number; income: number }
-          const rows = s.db.prepare('SELECT id, type, price, reason, created_at FROM wallet_history WHERE user_id = ? ORDER BY id DESC LIMIT 500')
-            .all(userId) as { id: number; type: string; price: number; reason: string; created_at: number }[]
+          const u = balances(s, userId)
           return {
-            show_history: rows.map((r) => ({ id: r.id, type: r.type, price: r.price, date: jalaliDate(r.created_at), time: clockTime(r.created_at), reason: r.reason })),
+            show_history: history(s, userId).map((r) => ({ id: r.id, type: r.type, price: r.price, date: jalaliDate(r.created_at), time: clockTime(r.created_at), reason: r.reason })),
             user_wallet: u.wallet,
             user_income: u.income,
           }
@@ -52,9 +32,8 @@ export const walletEndpoints: Record<string, EndpointDef> = {
         run({ s, req, body, userId }) {
           const amount = wholeNumber(body.price)
           if (amount === null || amount < MIN_TOP_UP || amount > MAX_TOP_UP) return { status: 'error_price' }
-          const paymentId = crypto.randomBytes(16).toString('hex')
-          s.db.prepare('INSERT INTO payments (id, user_id, amount, device, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(paymentId, userId, amount, body.device === 'android' ? 'android' : 'web', s.now())
+          if (!canOpenPayment(s, userId)) return { status: 'error_limit' }
+          const paymentId = createPayment(s, userId, amount, body.device === 'android' ? 'android' : 'web')
           return { status: 'ok', event: `${publicBase(s, req)}/dev/gateway/${paymentId}` }
         },
       },
@@ -62,33 +41,13 @@ export const walletEndpoints: Record<string, EndpointDef> = {
       move_wallet: {
         user: true,
         schema: obj({ action: str(), user_type: userType }),
-        run({ s, userId }) {
-          return s.db.transaction(() => {
-            const { income } = s.db.prepare('SELECT income FROM users WHERE id = ?').get(userId) as { income: number }
-            if (income <= 0) return { status: 'error_income' }
-            s.db.prepare('UPDATE users SET wallet = wallet + income, income = 0 WHERE id = ?').run(userId)
-            addHistory(s, userId, 'increase', income, 'انتقال درآمد به کیف پول')
-            return { status: 'ok' }
-          })()
-        },
+        run: ({ s, userId }) => ({ status: moveIncome(s, userId) }),
       },
 
       pay_request: {
         user: true,
         schema: obj({ action: str(), user_type: userType, pay_kart_id: id }, ['pay_kart_id']),
-        run({ s, body, userId }) {
-          return s.db.transaction(() => {
-            const card = s.db.prepare('SELECT id, kart_number FROM cards WHERE id = ? AND user_id = ? AND deleted = 0')
-              .get(wholeNumber(body.pay_kart_id), userId) as { id: number; kart_number: string } | undefined
-            if (!card) return { status: 'error_card' }
-            const { income } = s.db.prepare('SELECT income FROM users WHERE id = ?').get(userId) as { income: number }
-            if (income <= 0) return { status: 'error_income' }
-            s.db.prepare('UPDATE users SET income = 0 WHERE id = ?').run(userId)
-            s.db.prepare('INSERT INTO settlements (user_id, card_id, amount, created_at) VALUES (?, ?, ?, ?)').run(userId, card.id, income, s.now())
-            addHistory(s, userId, 'decrease', income, `تسویه درآمد به کارت ${masked(card.kart_number)}`)
-            return { status: 'ok' }
-          })()
-        },
+        run: ({ s, body, userId }) => ({ status: settleIncome(s, userId, wholeNumber(body.pay_kart_id)) }),
       },
     },
   },
@@ -98,14 +57,14 @@ export const walletEndpoints: Record<string, EndpointDef> = {
       show: {
         user: true,
         schema: obj({ action: str(), user_type: userType }),
-        run: ({ s, userId }) =>
-          s.db.prepare('SELECT id, name, bank_name, shaba_number, kart_number FROM cards WHERE user_id = ? AND deleted = 0 ORDER BY id').all(userId),
+        run: ({ s, userId }) => liveCards(s, userId),
       },
 
       add: {
         user: true,
-        schema: obj({ action: str(), user_type: userType, name: str(100), bank_name: str(100), shaba_number: str(40), kart_number: str(40) },
+        schema: obj({ action: str(), user_type: userType, name: typed, bank_name: typed, shaba_number: str(40), kart_number: str(40) },
           ['name', 'bank_name', 'shaba_number', 'kart_number']),
+        texts: { name: { max: 100, status: 'error_name' }, bank_name: { max: 100, status: 'error_bank' } },
         run({ s, body, userId }) {
           const name = body.name as string
           const bank = body.bank_name as string
@@ -115,8 +74,8 @@ export const walletEndpoints: Record<string, EndpointDef> = {
           if (!bank.trim()) return { status: 'error_bank' }
           if (!/^[0-9]{24}$/.test(shaba)) return { status: 'error_shaba' }
           if (!/^[0-9]{16}$/.test(kart)) return { status: 'error_kart' }
-          s.db.prepare('INSERT INTO cards (user_id, name, bank_name, shaba_number, kart_number, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(userId, name, bank, shaba, kart, s.now())
+          if (!canAddCard(s, userId)) return { status: 'error_limit' }
+          addCard(s, userId, { name, bank, shaba, kart })
           return { status: 'ok' }
         },
       },
@@ -124,10 +83,7 @@ export const walletEndpoints: Record<string, EndpointDef> = {
       delete: {
         user: true,
         schema: obj({ action: str(), user_type: userType, kart_id: id }, ['kart_id']),
-        run({ s, body, userId }) {
-          const r = s.db.prepare('UPDATE cards SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0').run(wholeNumber(body.kart_id), userId)
-          return { status: r.changes === 1 ? 'ok' : 'error_card' }
-        },
+        run: ({ s, body, userId }) => ({ status: deleteCard(s, userId, wholeNumber(body.kart_id)) ? 'ok' : 'error_card' }),
       },
     },
   },

@@ -22,15 +22,17 @@ function choosePurifier(): 'dompurify' | 'text' {
       const value = node.getAttribute(name)
       if (value !== null && !ALLOWED_LINK.test(value.trim())) node.removeAttribute(name)
     }
-    // Outside links open beside the app, never in its place.
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    // Outside links open beside the app, never in its place: any element with an href
+    // (<a>, an image map's <area>) gets the same target and rel.
+    if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
   // An engine whose DOM the sanitiser cannot walk properly gets plain text instead:
-  // better unformatted rules than live markup.
-  const works = DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script><i onclick="c">d</i>', OPTIONS) === '<b>a</b><i>d</i>'
+  // better unformatted rules than live markup. The probe holds no event handler, which
+  // the page's Content-Security-Policy would report on every screen that shows HTML.
+  const works = DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script><i data-x="c">d</i>', OPTIONS) === '<b>a</b><i>d</i>'
   return works ? 'dompurify' : 'text'
 }
 
