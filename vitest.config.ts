@@ -13,7 +13,7 @@ export default defineConfig({
       },
       {
         // Journeys in Chromium against the development backend; they need a build in dist/.
-        test: { name: 'e2e', include: ['e2e/**/*.spec.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 60000, fileParallelism: false },
+        test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 60000, fileParallelism: false },
       },
     ],
   },
