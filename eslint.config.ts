@@ -3,14 +3,46 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { importX } from 'eslint-plugin-import-x'
 
+// The doors of docs/architecture.md: native services, the network and storage are reached
+// only through platform/ (and the network also through backend/). Every spelling of each
+// access is listed, since the rules match names, not meanings.
+const PLATFORM = 'Only src/platform reaches this.'
+const NETWORK = 'Only src/backend and src/platform reach the network.'
+const GLOBAL_OBJECTS = ['window', 'globalThis', 'self']
+
+const nativeGlobals = [
+  { name: 'location', message: PLATFORM },
+  { name: 'localStorage', message: PLATFORM },
+  { name: 'sessionStorage', message: PLATFORM },
+  { name: 'open', message: PLATFORM },
+  { name: 'Notification', message: PLATFORM },
+]
+const networkGlobals = [{ name: 'fetch', message: NETWORK }]
+
+const nativeProperties = [
+  ...['location', 'localStorage', 'sessionStorage', 'open', 'Notification'].flatMap((property) =>
+    GLOBAL_OBJECTS.map((object) => ({ object, property, message: PLATFORM })),
+  ),
+  { object: 'document', property: 'location', message: PLATFORM },
+  // Whatever holds it, a geolocation is the device's.
+  { property: 'geolocation', message: PLATFORM },
+]
+const networkProperties = GLOBAL_OBJECTS.map((object) => ({ object, property: 'fetch', message: NETWORK }))
+
+const capacitorImports = { patterns: [{ group: ['@capacitor/*', 'capacitor-native-settings'], message: PLATFORM }] }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
+    files: ['**/*.{ts,vue}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+  },
+  {
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
     files: ['**/*.{ts,vue}'],
@@ -20,6 +52,8 @@ export default tseslint.config(
       // The type-checker knows the globals; the rule only misfires on TypeScript.
       'no-undef': 'off',
       'import-x/no-cycle': 'error',
+      // A promise nobody awaits is marked `void` on purpose, never by forgetting.
+      '@typescript-eslint/no-floating-promises': 'error',
       'vue/block-order': ['error', { order: ['script[setup]', 'template', 'style[scoped]'] }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -29,13 +63,20 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach native services, the network and storage only through platform/ and backend/.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/backend/**', 'src/testing/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', 'capacitor-native-settings'], message: 'Use src/platform.' }] }],
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage'],
-      'no-restricted-properties': ['error', { object: 'window', property: 'location' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'localStorage' }],
+      'no-restricted-imports': ['error', capacitorImports],
+      'no-restricted-globals': ['error', ...nativeGlobals, ...networkGlobals],
+      'no-restricted-properties': ['error', ...nativeProperties, ...networkProperties],
+    },
+  },
+  {
+    files: ['src/backend/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...nativeGlobals],
+      'no-restricted-properties': ['error', ...nativeProperties],
     },
   },
 )

@@ -1,10 +1,14 @@
 // What every journey needs: the system's Chromium, the development backend on a free port
-// with a fresh store and fixed codes, a phone-sized page, and the sign-in steps.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+// with a fresh store and fixed codes, a phone-sized page, the sign-in steps, and the checks
+// every screen passes (no page error, no serious accessibility finding).
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { AxeResults, Result } from 'axe-core'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { expect, onTestFinished } from 'vitest'
 import { buildServer } from '../server/app'
 import { findChromium } from '../scripts/chromium'
 
@@ -21,7 +25,16 @@ export interface Running {
   stop(): Promise<void>
 }
 
-/** Starts the backend (serving dist/) and Chromium; call `stop` in afterAll. */
+const pageErrors = new WeakMap<Page, Error[]>()
+
+function expectNoPageErrors(page: Page): void {
+  expect(pageErrors.get(page)?.map((error) => error.stack ?? error.message) ?? [], 'errors thrown in the page').toEqual([])
+}
+
+/**
+ * Starts the backend (serving dist/) and Chromium; call `stop` in afterAll. A page made with
+ * `newPage` inside a journey fails that journey if anything throws in it.
+ */
 export async function start(): Promise<Running> {
   if (!existsSync(join('dist', 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first.')
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-'))
@@ -36,7 +49,12 @@ export async function start(): Promise<Running> {
     browser,
     async newPage() {
       const context = await browser.newContext({ viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
-      return context.newPage()
+      const page = await context.newPage()
+      const errors: Error[] = []
+      pageErrors.set(page, errors)
+      page.on('pageerror', (error) => errors.push(error))
+      onTestFinished(() => expectNoPageErrors(page))
+      return page
     },
     advanceClock(ms) {
       clockOffset += ms
@@ -53,6 +71,30 @@ export async function start(): Promise<Running> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+function describeFinding(finding: Result): string {
+  const where = finding.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`)
+  return [`${finding.impact} ${finding.id}: ${finding.help}`, ...where].join('\n')
+}
+
+/**
+ * Fails the journey on any serious or critical WCAG 2.1 AA finding on the screen as it is now,
+ * and on any error the page has thrown so far. Call it on every screen a journey visits.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  expectNoPageErrors(page)
+  // Evaluated rather than added as a script tag, so no page policy can keep it out.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const results = await page.evaluate(
+    (tags) => (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    AXE_TAGS,
+  )
+  const findings = results.violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+  expect(findings.map(describeFinding), `accessibility findings on ${new URL(page.url()).pathname}`).toEqual([])
 }
 
 let nextPhone = 0

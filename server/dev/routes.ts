@@ -20,7 +20,7 @@ function page(title: string, body: string): string {
 body{font-family:Vazirmatn,Tahoma,sans-serif;margin:1rem;line-height:1.6;color:#222}
 .wide{overflow-x:auto}table{border-collapse:collapse;width:100%;font-size:.9rem}td,th{border:1px solid #ccc;padding:.25rem .4rem;vertical-align:top}
 th{background:#f3eef6}form.inline{display:inline}section{margin-bottom:2rem}textarea{width:100%;max-width:40rem}
-.muted{color:#777}.box{border:1px solid #ccc;border-radius:8px;padding:1rem;max-width:24rem;margin:2rem auto;text-align:center}
+.muted{color:#696969}.box{border:1px solid #ccc;border-radius:8px;padding:1rem;max-width:24rem;margin:2rem auto;text-align:center}
 button{font:inherit;cursor:pointer;margin:.1rem}
 </style></head><body>${body}</body></html>`
 }
@@ -93,7 +93,7 @@ function operatorPage(s: Services, pages: Pages): string {
     const replies = t.answers.map((a) => `<li>${h(a)}</li>`).join('')
     return `<tr><td>${t.id}</td><td dir="ltr">${h(t.phone)}</td><td>${h(t.title)}<br><span class="muted">${h(jalaliDate(t.created_at))} ${h(clockTime(t.created_at))}</span></td>
       <td>${h(t.caption)}${replies ? `<ul>${replies}</ul>` : ''}</td>
-      <td><form method="post" action="/dev/tickets/${t.id}/answer"><textarea name="caption" rows="2" required></textarea><br><button>ارسال پاسخ</button></form></td></tr>`
+      <td><form method="post" action="/dev/tickets/${t.id}/answer"><textarea name="caption" rows="2" required aria-label="پاسخ"></textarea><br><button>ارسال پاسخ</button></form></td></tr>`
   }).join('')
 
   return page('صفحه اپراتور روسکاد', `<h1>صفحه اپراتور (فقط برای توسعه)</h1>

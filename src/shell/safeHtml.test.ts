@@ -1,5 +1,6 @@
 // The test DOM (happy-dom) cannot host the sanitiser, so here safeHtml falls back to plain text;
-// the same cases hold either way. The formatting kept in a real browser is checked in e2e/signin.spec.ts.
+// the same cases hold either way. The real path, and when the fallback is chosen, are checked in
+// Chromium by e2e/safeHtml.e2e.ts.
 import { describe, expect, it } from 'vitest'
 import { safeHtml } from './safeHtml'
 

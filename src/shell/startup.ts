@@ -20,7 +20,7 @@ function asJson(value: unknown): string {
 
 export function sendToken(token: string): void {
   Mirana({ token, user_type: 'user' }, 'send_token', true).catch((error: unknown) => {
-    swal.s_warning(isBackendFailure(error) ? error.message : String(error))
+    void swal.s_warning(isBackendFailure(error) ? error.message : String(error))
   })
 }
 

@@ -20,7 +20,7 @@ describe('toasts', () => {
     ['s_notification', 'top', 5000, null],
   ] as const)('%s shows at the %s for %i ms and runs its follow-up only after closing', (operation, place, ms, icon) => {
     const followUp = vi.fn()
-    swal[operation]('متن', followUp)
+    void swal[operation]('متن', followUp)
     expect(notices.toasts).toMatchObject([{ title: 'متن', place, icon }])
     vi.advanceTimersByTime(ms - 1)
     expect(followUp).not.toHaveBeenCalled()
@@ -53,7 +53,7 @@ describe('toasts', () => {
 
   it('never displaces a dialog', () => {
     void swal.warning('دیالوگ')
-    swal.s_warning('پیام')
+    void swal.s_warning('پیام')
     expect(notices.dialogs.map((dialog) => dialog.text)).toEqual(['دیالوگ'])
   })
 })

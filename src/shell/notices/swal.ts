@@ -39,7 +39,7 @@ export interface ShownToast {
 }
 
 export const ACCENT = '#9D33A0'
-const GREY = '#8A8A8A'
+const GREY = '#696969'
 const TOAST_MS = 3000
 const NOTIFICATION_MS = 5000
 

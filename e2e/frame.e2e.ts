@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -39,6 +39,7 @@ it('lays out the frame right to left in Persian with its own typeface and the bo
   expect(first!.x).toBeGreaterThan(last!.x)
   expect(await tabs.first().getAttribute('aria-current')).toBe('page')
   await screenshot(page, 'frame-home')
+  await expectAccessible(page)
 })
 
 it('blocks dragging on the page', async () => {
@@ -46,6 +47,8 @@ it('blocks dragging on the page', async () => {
   await page.goto('/about_us')
   const allowed = await page.evaluate(() => document.body.dispatchEvent(new Event('dragstart', { bubbles: true, cancelable: true })))
   expect(allowed).toBe(false)
+  await page.locator('[data-test=html-text]').waitFor()
+  await expectAccessible(page)
 })
 
 it('shows no screen on a path outside the table', async () => {
@@ -53,4 +56,5 @@ it('shows no screen on a path outside the table', async () => {
   await page.goto('/no_such_page')
   await page.waitForLoadState('networkidle')
   expect(await page.locator('#app').innerText()).toBe('')
+  await expectAccessible(page)
 })

@@ -3,7 +3,7 @@
 // in a real browser engine, which the unit tests' DOM cannot host.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { DEV_OTP, freshPhone, screenshot, start, type Running } from './harness'
+import { DEV_OTP, expectAccessible, freshPhone, screenshot, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -32,11 +32,13 @@ it('registers a new number and lands on the cargo list, then signs in again to t
   await page.goto('/')
   await page.locator('[data-test=splash]').waitFor()
   await screenshot(page, 'signin-splash')
+  await expectAccessible(page)
   await page.waitForURL('**/phone_page', { timeout: 10_000 })
 
   await page.locator('[data-test=rules-link]').click()
   await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
   await screenshot(page, 'signin-terms')
+  await expectAccessible(page)
   await page.locator('[data-test=terms-close]').click()
   await askForCode(page, phone, true)
 
@@ -48,8 +50,10 @@ it('registers a new number and lands on the cargo list, then signs in again to t
   await page.locator('[data-test=city]').selectOption({ index: 1 })
   await page.locator('[data-test=met-way]').selectOption('سایر')
   await screenshot(page, 'signin-register')
+  await expectAccessible(page)
   await page.locator('[data-test=register]').click()
   await page.waitForURL('**/manage_cargo', { timeout: 10_000 })
+  await expectAccessible(page)
   expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeTruthy()
 
   // Signing out: storage cleared, and the app started again at phone entry.
@@ -59,6 +63,8 @@ it('registers a new number and lands on the cargo list, then signs in again to t
   await askForCode(page, phone)
   await typeCode(page)
   await page.waitForURL('**/home_page', { timeout: 10_000 })
+  await page.locator('[data-test=truck-class]').first().waitFor()
+  await expectAccessible(page)
   expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeTruthy()
 }, 60_000)
 
@@ -105,6 +111,7 @@ it('stops at the update dialog when the backend names another version', async ()
   expect(await dialog.getByRole('link', { name: 'دانلود اپلیکیشن' }).isVisible()).toBe(true)
   expect(await page.locator('[data-test=version]').count()).toBe(0)
   await screenshot(page, 'signin-splash-update')
+  await expectAccessible(page)
   await page.waitForTimeout(3500)
   expect(new URL(page.url()).pathname).toBe('/')
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -17,8 +17,10 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   expect(await page.locator('[data-test=truck-weight]').first().innerText()).toMatch(/^ تناژ بار تا \S+ تن $/)
   await page.locator('[data-test=slider] .swiper-initialized').waitFor()
   await screenshot(page, 'account-home')
+  await expectAccessible(page)
   await page.locator('[data-test=notice]').waitFor({ timeout: 8000 })
   await screenshot(page, 'account-home-notice')
+  await expectAccessible(page)
   await page.locator('[data-test=notice-tick]').check()
   await page.locator('[data-test=notice-close]').click()
   expect(await page.evaluate(() => localStorage.getItem('alert_value'))).toBeTruthy()
@@ -27,9 +29,11 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await page.locator('[data-test=tab-profilePage]').click()
   await expect.poll(() => page.locator('[data-test=profile-name]').innerText()).toBe('باربر آزمایشی')
   await screenshot(page, 'account-profile')
+  await expectAccessible(page)
   await page.locator('[data-test=row-identity]').click()
   await expect.poll(() => page.locator('[data-test=city] option:checked').innerText()).not.toBe('')
   await screenshot(page, 'account-edit-profile')
+  await expectAccessible(page)
   await page.locator('[data-test=name]').fill('مریم کاظمی')
   await page.locator('[data-test=save]').click()
   await page.getByText('اطلاعات شما با موفقیت ثبت شد').waitFor()
@@ -42,10 +46,12 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await page.locator('[data-test=description]').fill('  بار یک روز دیر رسید  ')
   await page.locator('[data-test=send-ticket]').click()
   await page.getByText('تیکت ارسال شد').waitFor()
+  await expectAccessible(page)
   await page.locator('[data-test=direct-call]').click()
   await page.locator('[data-test=phone-dialog]').waitFor()
   expect(await page.locator('[data-test=support-phone]').innerText()).toMatch(/\S+ می باشد$/)
   await screenshot(page, 'account-support-phone')
+  await expectAccessible(page)
   await page.locator('[data-test=phone-close]').click()
 
   // The operator answers it.
@@ -55,6 +61,7 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await row.locator('textarea[name=caption]').fill('با راننده تماس گرفتیم.')
   await row.getByRole('button').click()
   await operator.waitForURL('**/dev/')
+  await expectAccessible(operator)
 
   // The reply shows in the ticket list.
   await page.locator('[data-test=my-tickets]').click()
@@ -64,6 +71,7 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   expect(await ticket.locator('[data-test=reply]').innerText()).toContain('پاسخ پشتیبانی')
   expect(await ticket.locator('[data-test=reply]').innerText()).toContain('با راننده تماس گرفتیم.')
   await screenshot(page, 'account-tickets')
+  await expectAccessible(page)
 
   // The rules and about texts are rendered as markup, not shown as tags.
   for (const [path, shot] of [['/rules_page', 'account-rules'], ['/about_us', 'account-about']]) {
@@ -73,15 +81,20 @@ it('takes a shipper from the truck classes through profile, support and tickets 
     expect(await card.innerText()).not.toContain('<')
     expect(await card.locator('script').count()).toBe(0)
     await screenshot(page, shot)
+    await expectAccessible(page)
   }
 
   // Sign-out: "لغو" keeps the shipper in, "خروج" clears the device and restarts at phone entry.
   await page.goto('/profile_page')
   await page.locator('[data-test=row-sign-out]').click()
+  await page.locator('[data-test=dialog]').waitFor()
+  await expectAccessible(page)
   await page.locator('[data-test=dialog-confirm]').click()
   expect(await page.evaluate(() => localStorage.length)).toBe(2)
   await page.locator('[data-test=row-sign-out]').click()
   await page.locator('[data-test=dialog-cancel]').click()
   await page.waitForURL('**/phone_page')
+  await page.locator('[data-test=phone]').waitFor()
+  await expectAccessible(page)
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { order } from '../server/testing'
-import { screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -32,9 +32,11 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await page.locator('[data-test=top-up-preset]').nth(1).click()
   expect(await page.locator('[data-test=top-up-price]').inputValue()).toBe('1000000')
   await screenshot(page, 'wallet-top-up')
+  await expectAccessible(page)
   await page.locator('[data-test=top-up-send]').click()
   await page.waitForURL('**/dev/gateway/*')
   await screenshot(page, 'wallet-gateway')
+  await expectAccessible(page)
   await page.getByRole('button', { name: 'پرداخت' }).click()
 
   // Back in the app with the money and its history line.
@@ -42,6 +44,7 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await expect.poll(() => text(page, 'wallet-balance')).toBe(await grouped(page, 1_000_000))
   expect(await page.locator('[data-test=history-in]').count()).toBe(1)
   await screenshot(page, 'wallet-after-top-up')
+  await expectAccessible(page)
 
   // A load of the shipper's, accepted by a driver on the operator page.
   const posted = await fetch(`${app.baseUrl}/api/add_order`, {
@@ -58,6 +61,7 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await expect.poll(() => text(page, 'balance')).toBe('1000000 تومان')
   expect(await page.locator('[data-test=pay-wallet]').isChecked()).toBe(true)
   await screenshot(page, 'wallet-payment')
+  await expectAccessible(page)
   await page.locator('[data-test=pay]').click()
   await page.getByText('پرداخت با موفقیت انجام شد').waitFor()
   await page.waitForURL('**/manage_cargo', { timeout: 8000 })
@@ -69,6 +73,7 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   expect(await text(page, 'wallet-balance')).toBe(await grouped(page, 600_000))
   expect(await page.locator('[data-test=history-out]').count()).toBe(1)
   await screenshot(page, 'wallet-income')
+  await expectAccessible(page)
 
   // Settlement to a card added on the spot.
   await page.locator('[data-test=settle]').click()
@@ -79,10 +84,12 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await page.locator('[data-test=card-shaba]').fill('120170000000123456789012')
   await page.locator('[data-test=card-number-field]').fill('6104337812345678')
   await screenshot(page, 'wallet-add-card')
+  await expectAccessible(page)
   await page.locator('[data-test=card-add]').click()
   await page.getByText('کارت ثبت شد').waitFor()
   await page.locator('[data-test=card-select]').first().click()
   await screenshot(page, 'wallet-settlement')
+  await expectAccessible(page)
   await page.locator('[data-test=settle]').click()
   await page.getByText('درخواست تسویه شما با موفقیت ثبت شد').waitFor()
 
@@ -91,4 +98,5 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await expect.poll(() => text(page, 'income-balance')).toBe(await grouped(page, 0))
   expect(await page.locator('[data-test=history-out]').count()).toBe(2)
   await screenshot(page, 'wallet-after-settlement')
+  await expectAccessible(page)
 })

@@ -1,0 +1,94 @@
+// The doors of docs/architecture.md as ESLint holds them: outside platform/ no file reaches
+// native services, storage or the page's address on its own, outside platform/ and backend/
+// none reaches the network, and nowhere is a promise left floating.
+// Probe sources are linted from memory with the project's own config; since they are not on
+// disk, the type-checker takes them as loose files, which is all the promise rule needs.
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+type Door = 'native' | 'network'
+
+const IMPORTS: [string, Door][] = [
+  ["import { App } from '@capacitor/app'", 'native'],
+  ["import 'capacitor-native-settings'", 'native'],
+]
+
+const ACCESSES: [string, Door][] = [
+  ["location.assign('/x')", 'native'],
+  ["location.href = '/x'", 'native'],
+  ["document.location.href = '/x'", 'native'],
+  ['window.location.reload()', 'native'],
+  ["window['location'].reload()", 'native'],
+  ['globalThis.location.reload()', 'native'],
+  ['const { location: here } = window; here.reload()', 'native'],
+  ["window.open('https://example.com')", 'native'],
+  ["open('https://example.com')", 'native'],
+  ["localStorage.getItem('k')", 'native'],
+  ["window.localStorage.getItem('k')", 'native'],
+  ["globalThis.localStorage.getItem('k')", 'native'],
+  ["self.sessionStorage.getItem('k')", 'native'],
+  ['sessionStorage.clear()', 'native'],
+  ['navigator.geolocation.getCurrentPosition(() => {})', 'native'],
+  ['window.navigator.geolocation.watchPosition(() => {})', 'native'],
+  ["new Notification('x')", 'native'],
+  ['void window.Notification.requestPermission()', 'native'],
+  ["void fetch('/x')", 'network'],
+  ["void window.fetch('/x')", 'network'],
+  ["void globalThis.fetch('/x')", 'network'],
+]
+
+const DOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties'])
+
+const eslint = new ESLint({
+  overrideConfig: { files: ['**/*.{ts,vue}'], languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['src/*/__probe__.*'] } } } },
+})
+
+async function lint(code: string, filePath: string) {
+  const [result] = await eslint.lintText(code, { filePath })
+  expect(result.messages.filter((message) => message.fatal)).toEqual([])
+  return result.messages
+}
+
+/** Every probe on a line of its own; the lines as numbered in the file ESLint sees. */
+function probeFile(vue: boolean): { code: string; lineOf: Map<string, number> } {
+  const lines: string[] = vue ? ['<script setup lang="ts">'] : []
+  const lineOf = new Map<string, number>()
+  const add = (probe: string) => {
+    lines.push(probe)
+    lineOf.set(probe, lines.length)
+  }
+  IMPORTS.forEach(([probe]) => add(probe))
+  lines.push('export function probe(): void {')
+  ACCESSES.forEach(([probe]) => add(probe))
+  lines.push('}')
+  if (vue) lines.push('</script>', '<template><p>probe</p></template>')
+  return { code: lines.join('\n') + '\n', lineOf }
+}
+
+describe('the doors', () => {
+  it.each([
+    ['a screen', 'src/home/__probe__.ts', ['native', 'network']],
+    ['a screen component', 'src/home/__probe__.vue', ['native', 'network']],
+    ['the backend', 'src/backend/__probe__.ts', ['native']],
+    ['the platform', 'src/platform/__probe__.ts', []],
+  ])('in %s refuse exactly what is not theirs', async (_, filePath, refused) => {
+    const { code, lineOf } = probeFile(filePath.endsWith('.vue'))
+    const reported = new Set((await lint(code, filePath)).filter((message) => DOOR_RULES.has(message.ruleId ?? '')).map((message) => message.line))
+    const outcome = [...IMPORTS, ...ACCESSES].map(([probe]) => [probe, reported.has(lineOf.get(probe)!)])
+    expect(outcome).toEqual([...IMPORTS, ...ACCESSES].map(([probe, door]) => [probe, refused.includes(door)]))
+  })
+})
+
+describe('floating promises', () => {
+  const body = ['later()', 'void later()', 'await later()', 'later().catch(() => {})', 'later().then(() => {}, () => {})']
+  const script = ['async function later(): Promise<void> {}', 'export async function probe(): Promise<void> {', ...body, '}']
+
+  it.each([
+    ['a module', 'src/home/__probe__.ts', script],
+    ['a component', 'src/home/__probe__.vue', ['<script setup lang="ts">', ...script, '</script>', '<template><p>probe</p></template>']],
+  ])('are refused in %s unless awaited, caught or marked void', async (_, filePath, lines) => {
+    const messages = await lint(lines.join('\n') + '\n', filePath)
+    const floating = messages.filter((message) => message.ruleId === '@typescript-eslint/no-floating-promises').map((message) => lines[message.line - 1])
+    expect(floating).toEqual(['later()'])
+  })
+})
