@@ -38,4 +38,9 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'window', property: 'location' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'localStorage' }],
     },
   },
+  {
+    // The map service's web services have their own HTTP door beside backend/.
+    files: ['src/cargo/mapService.ts'],
+    rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
+  },
 )
