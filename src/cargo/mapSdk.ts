@@ -21,6 +21,7 @@ export interface MapSdk {
 export const LOAD_FAILURE = "Neshan Maps Error: This page didn't load Neshan Maps correctly"
 
 let loading: Promise<MapSdk> | null = null
+let styled = false
 
 function sdkOnPage(): MapSdk | null {
   const sdk = (window as unknown as { L?: Partial<MapSdk> }).L
@@ -28,7 +29,8 @@ function sdkOnPage(): MapSdk | null {
 }
 
 function addStyleSheet(url: string): void {
-  if (document.querySelector(`link[data-map-sdk]`)) return
+  if (styled) return
+  styled = true
   const link = document.createElement('link')
   link.rel = 'stylesheet'
   link.href = url
