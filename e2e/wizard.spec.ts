@@ -20,7 +20,7 @@ async function phoneWithPosition(): Promise<Page> {
 }
 
 /** Live map objects (after a collection) and the page's event listeners. */
-async function liveCounts(page: Page, cdp: CDPSession): Promise<{ maps: number; listeners: number }> {
+async function liveCounts(cdp: CDPSession): Promise<{ maps: number; listeners: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   // The objects found are held by their group until it is released, or they would count as live next time.
   const objectGroup = 'live-counts'
@@ -54,11 +54,11 @@ it('posts a load from a truck class: origin at the device position, destination 
   for (let round = 1; round <= 10; round++) {
     await field(page, 'truck-class').first().click()
     await pickerReady(page, /تبریز/)
-    if (round === 1 || round === 10) counts[`in the picker, visit ${round}`] = await liveCounts(page, cdp)
+    if (round === 1 || round === 10) counts[`in the picker, visit ${round}`] = await liveCounts(cdp)
     await field(page, 'cancel').click()
     await page.waitForURL('**/home_page')
     await field(page, 'truck-class').first().waitFor()
-    if (round === 1 || round === 10) counts[`back home, visit ${round}`] = await liveCounts(page, cdp)
+    if (round === 1 || round === 10) counts[`back home, visit ${round}`] = await liveCounts(cdp)
   }
   console.log('live maps and listeners:', JSON.stringify(counts))
   expect(counts['in the picker, visit 1'].maps).toBe(1)
