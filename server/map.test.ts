@@ -70,7 +70,7 @@ describe('development map SDK', () => {
     expect(data.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(data.body).toContain('"iran":true')
     expect(data.body).toContain('بندرعباس')
-    expect(data.body.length).toBeLessThan(150_000)
+    expect(data.body.length).toBeLessThan(160_000)
     expect((await get('/map-sdk/1.4.0/basemap.json?v=old', null)).headers['cache-control']).toBe('no-cache')
 
     const zipped = await t.app.inject({ method: 'GET', url: '/map-sdk/1.4.0/leaflet.js', headers: { 'accept-encoding': 'gzip, br' } })

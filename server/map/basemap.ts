@@ -19,11 +19,10 @@ function polygons(g: Polygonal): Position[][][] {
 const isPolygonal = (g: Geometry | null): g is Polygonal => !!g && (g.type === 'Polygon' || g.type === 'MultiPolygon')
 
 const IRAN = '364'
-// Coordinates are rounded to a grain (degrees) and points that fall together at it are dropped,
-// which is most of what the 50 m outlines carry: about a kilometre for Iran, where maps are
-// looked at closely, and about ten around it, seen only from far out. Everything is cut to the box.
-const IRAN_GRAIN = 0.01
-const NEIGHBOUR_GRAIN = 0.1
+// Coordinates are rounded to a grain of about two kilometres and points that fall together at
+// it are dropped, which is most of what the 50 m outlines carry. One grain for every country, so
+// shared borders snap to the same points and leave no gaps; everything is cut to the box.
+const GRAIN = 0.02
 
 type Edge = [inside: (p: Position) => boolean, cross: (a: Position, b: Position) => Position]
 const at = (a: Position, b: Position, t: number): Position => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]
@@ -51,8 +50,8 @@ function clip(ring: Position[]): Position[] {
   return points.length > 0 ? [...points, points[0]] : points
 }
 
-function trim(g: Polygonal, grain: number): Polygonal {
-  const r = (p: Position): Position => [Math.round(p[0] / grain) * grain, Math.round(p[1] / grain) * grain].map((v) => Math.round(v * 100) / 100)
+function trim(g: Polygonal): Polygonal {
+  const r = (p: Position): Position => [Math.round(p[0] / GRAIN) * GRAIN, Math.round(p[1] / GRAIN) * GRAIN].map((v) => Math.round(v * 100) / 100)
   const ring = (points: Position[]): Position[] =>
     clip(points.slice(0, -1)).map(r).filter((p, i, all) => i === 0 || p[0] !== all[i - 1][0] || p[1] !== all[i - 1][1])
   return {
@@ -73,7 +72,7 @@ function outlines() {
       const g = f.geometry as Geometry | null
       if (!isPolygonal(g)) return []
       const iran = String(f.id) === IRAN
-      const geometry = trim(g, iran ? IRAN_GRAIN : NEIGHBOUR_GRAIN)
+      const geometry = trim(g)
       if (geometry.coordinates.length === 0) return []
       return [{ type: 'Feature', id: f.id, properties: { iran }, geometry }]
     }),
