@@ -183,6 +183,19 @@ describe('MapPage search', () => {
     expect(picker.find('[data-test="map-searching"]').exists()).toBe(false)
   })
 
+  it('drops the answer of a search outdated by a blank text', async () => {
+    const { picker } = await openPicker({ name: 'web', position: null })
+    let late = (_answer: unknown) => {}
+    vi.mocked(searchPlaces).mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
+    await type(picker, 'تب')
+    expect(picker.find('[data-test="map-searching"]').exists()).toBe(true)
+    await type(picker, ' ')
+    late({ items: [{ title: 'تبریز', location: { x: 46.29, y: 38.08 } }] })
+    await flushPromises()
+    expect(suggestions(picker)).toEqual([])
+    expect(picker.find('[data-test="map-searching"]').exists()).toBe(false)
+  })
+
   it('jumps to a chosen place and makes the map anew there; one without a location only clears the box', async () => {
     vi.useFakeTimers()
     const { picker, confirm, centre } = await openPicker({ name: 'web', position: null })

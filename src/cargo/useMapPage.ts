@@ -149,11 +149,18 @@ export function useMapPage() {
     }
   }
 
+  /** Empties the suggestions; a search still under way is outdated, so its late answer shows nothing. */
+  function clearSuggestions(): void {
+    void latestSearch(Promise.resolve(null))
+    options.value = []
+    searching.value = false
+  }
+
   /** Q: one request per change of the text; a blank text only empties the suggestions. */
   async function search(text: string): Promise<void> {
     searchText.value = text
     if (text.trim() === '') {
-      options.value = []
+      clearSuggestions()
       return
     }
     searching.value = true
@@ -168,7 +175,7 @@ export function useMapPage() {
 
   /** S: jumps to the chosen place and makes the map anew there. */
   async function choose(option: SearchOption): Promise<void> {
-    options.value = []
+    clearSuggestions()
     searchText.value = ''
     const place = chosenPlace(option.value)
     if (!place) return
