@@ -79,4 +79,9 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...nativeProperties],
     },
   },
+  {
+    // The map service's web services have their own HTTP door beside backend/.
+    files: ['src/cargo/mapService.ts'],
+    rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
+  },
 )

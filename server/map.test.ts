@@ -55,13 +55,28 @@ describe('map service stand-in', () => {
 })
 
 describe('development map SDK', () => {
-  it('serves Leaflet with the offline basemap and its style sheet', async () => {
+  it('serves Leaflet with the offline basemap hook, its data as a request of its own, and its style sheet', async () => {
     const js = await get('/map-sdk/1.4.0/leaflet.js', null)
     expect(js.statusCode).toBe(200)
     expect(js.headers['content-type']).toMatch(/javascript/)
     expect(js.body).toContain('L.Map.addInitHook')
-    expect(js.body).toContain('"iran":true')
-    expect(js.body).toContain('بندرعباس')
+    expect(js.body).not.toContain('بندرعباس')
+    // Leaflet itself is about 148 kB; the hook adds little, the outlines nothing.
+    expect(js.body.length).toBeLessThan(160_000)
+
+    const dataPath = /fetch\("([^"]+)"\)/.exec(js.body)?.[1] ?? ''
+    expect(dataPath).toMatch(/^\/map-sdk\/1\.4\.0\/basemap\.json\?v=[0-9a-f]{16}$/)
+    const data = await get(dataPath, null)
+    expect(data.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(data.body).toContain('"iran":true')
+    expect(data.body).toContain('بندرعباس')
+    expect(data.body.length).toBeLessThan(160_000)
+    expect((await get('/map-sdk/1.4.0/basemap.json?v=old', null)).headers['cache-control']).toBe('no-cache')
+
+    const zipped = await t.app.inject({ method: 'GET', url: '/map-sdk/1.4.0/leaflet.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.rawPayload.length).toBeLessThan(js.rawPayload.length / 2)
+
     const css = await get('/map-sdk/1.4.0/leaflet.css', null)
     expect(css.body).toContain('.leaflet-container')
     expect((await get('/map-sdk/1.4.0/images/marker-icon.png', null)).statusCode).toBe(200)

@@ -1,0 +1,151 @@
+import type { CDPSession, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { PHONE_SIZE, expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+
+let app: Running
+beforeAll(async () => {
+  app = await start()
+})
+afterAll(async () => app?.stop())
+
+// The device stands in Tabriz; the destination is found by search.
+const TABRIZ = { latitude: 38.08, longitude: 46.29 }
+
+async function phoneWithPosition(): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: app.baseUrl,
+    geolocation: TABRIZ, permissions: ['geolocation'],
+  })
+  return context.newPage()
+}
+
+/** Live map objects (after a collection) and the page's event listeners. */
+async function liveCounts(cdp: CDPSession): Promise<{ maps: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  // The objects found are held by their group until it is released, or they would count as live next time.
+  const objectGroup = 'live-counts'
+  const prototype = await cdp.send('Runtime.evaluate', { expression: 'L.Map.prototype', objectGroup })
+  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId!, objectGroup })
+  const length = await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId!, functionDeclaration: 'function () { return this.length }', returnByValue: true })
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup })
+  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { maps: length.result.value as number, listeners: jsEventListeners }
+}
+
+const field = (page: Page, test: string) => page.locator(`[data-test="${test}"]`)
+
+async function pickerReady(page: Page, address: RegExp) {
+  await field(page, 'map-page').waitFor()
+  await page.locator('.leaflet-container .leaflet-marker-pane, .leaflet-container').first().waitFor()
+  await expect.poll(() => field(page, 'map-address').innerText().catch(() => '')).toMatch(address)
+}
+
+it('posts a load from a truck class: origin at the device position, destination by search, held by the backend as waiting', async () => {
+  const page = await phoneWithPosition()
+  const phone = await signedInAs(page, app.baseUrl)
+  await page.goto('/home_page')
+  await field(page, 'notice').waitFor({ timeout: 8000 })
+  await field(page, 'notice-tick').check()
+  await field(page, 'notice-close').click()
+
+  // Entering and leaving the picker ten times leaves what the first time left.
+  const cdp = await page.context().newCDPSession(page)
+  const counts: Record<string, { maps: number; listeners: number }> = {}
+  for (let round = 1; round <= 10; round++) {
+    await field(page, 'truck-class').first().click()
+    await pickerReady(page, /تبریز/)
+    if (round === 1 || round === 10) counts[`in the picker, visit ${round}`] = await liveCounts(cdp)
+    await field(page, 'cancel').click()
+    await page.waitForURL('**/home_page')
+    await field(page, 'truck-class').first().waitFor()
+    if (round === 1 || round === 10) counts[`back home, visit ${round}`] = await liveCounts(cdp)
+  }
+  console.log('live maps and listeners:', JSON.stringify(counts))
+  expect(counts['in the picker, visit 1'].maps).toBe(1)
+  expect(counts['back home, visit 1'].maps).toBe(0)
+  expect(counts['in the picker, visit 10']).toEqual(counts['in the picker, visit 1'])
+  expect(counts['back home, visit 10']).toEqual(counts['back home, visit 1'])
+
+  // Origin: the device's position.
+  await field(page, 'truck-class').first().click()
+  await pickerReady(page, /تبریز/)
+  expect(await page.locator('h1').innerText()).toBe('انتخاب مبدا')
+  await screenshot(page, 'wizard-1-origin')
+  await expectAccessible(page)
+  await field(page, 'map-confirm').click()
+
+  // The sender.
+  await field(page, 'add-cargo-step-2').waitFor()
+  expect(await field(page, 'address').inputValue()).toMatch(/تبریز/)
+  await field(page, 'name').fill('علی رضایی')
+  await field(page, 'phone').fill('09121234567')
+  await screenshot(page, 'wizard-2-sender')
+  await expectAccessible(page)
+  await field(page, 'details-confirm').click()
+
+  // Destination: found by search.
+  await pickerReady(page, /./)
+  await field(page, 'map-search').pressSequentially('مشهد')
+  await field(page, 'map-suggestion').first().waitFor()
+  await screenshot(page, 'wizard-3-search')
+  await expectAccessible(page)
+  await field(page, 'map-suggestion').filter({ hasText: 'مشهد' }).first().click()
+  await pickerReady(page, /مشهد/)
+  await screenshot(page, 'wizard-3-destination')
+  await expectAccessible(page)
+  await field(page, 'map-confirm').click()
+
+  // The receiver.
+  await field(page, 'add-cargo-step-4').waitFor()
+  await field(page, 'name').fill('مینا کریمی')
+  await field(page, 'phone').fill('09351234567')
+  await screenshot(page, 'wizard-4-receiver')
+  await expectAccessible(page)
+  await field(page, 'details-confirm').click()
+
+  // The load, with the estimate asked for once the weight is left.
+  await field(page, 'load-form').waitFor()
+  await field(page, 'type').fill('میلگرد')
+  expect(await field(page, 'weight').getAttribute('placeholder')).toMatch(/^تا \S+ تن$/)
+  await field(page, 'weight').fill('0.5')
+  await field(page, 'description').focus()
+  await expect.poll(() => field(page, 'price-input').getAttribute('placeholder').catch(() => '')).toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
+  await field(page, 'post').scrollIntoViewIfNeeded()
+  await screenshot(page, 'wizard-5-estimate')
+  await expectAccessible(page)
+  await field(page, 'description').fill('با احتیاط')
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await screenshot(page, 'wizard-5-load')
+  await expectAccessible(page)
+  await field(page, 'send-custom').check()
+  await field(page, 'start-date').click()
+  await field(page, 'jalali-picker').waitFor()
+  await screenshot(page, 'wizard-5-date-picker')
+  await expectAccessible(page)
+  await page.locator('[data-test="jalali-picker"] [data-day="20"]').click()
+  await field(page, 'start-time').selectOption('08')
+  await field(page, 'waybill-yes').check()
+  await field(page, 'price-input').fill('90000000')
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await screenshot(page, 'wizard-5-price')
+  await expectAccessible(page)
+
+  await field(page, 'post').click()
+  await field(page, 'pay-side').waitFor()
+  await field(page, 'pay-origin').check()
+  await screenshot(page, 'wizard-6-pay-side')
+  await expectAccessible(page)
+  await field(page, 'pay-post').click()
+  await field(page, 'posted').waitFor()
+  await screenshot(page, 'wizard-7-posted')
+  await expectAccessible(page)
+  await field(page, 'posted-ok').click()
+  await page.waitForURL('**/manage_cargo')
+
+  // The backend holds it, waiting for a driver.
+  const operator = await app.newPage()
+  await operator.goto('/dev/')
+  const row = operator.locator('tr', { hasText: phone })
+  expect(await row.count()).toBe(1)
+  expect(await row.innerText()).toMatch(/تبریز[\s\S]*مشهد[\s\S]*در انتظار راننده/)
+}, 180_000)
