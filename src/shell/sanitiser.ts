@@ -1,7 +1,8 @@
-// The one way to turn an HTML text from the backend into markup for `v-html`:
-// formatting stays; scripts, event handlers, styles and links other than
+// The sanitiser behind safeHtml, in a chunk of its own that loads only when backend HTML is
+// about to be shown: formatting stays; scripts, event handlers, styles and links other than
 // http, https, mailto and tel go.
 import DOMPurify from 'dompurify'
+import { plainText } from './plainText'
 
 const ALLOWED_LINK = /^(?:https?:|mailto:|tel:)/i
 const LINK_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background']
@@ -34,19 +35,8 @@ function choosePurifier(): 'dompurify' | 'text' {
   return works ? 'dompurify' : 'text'
 }
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}
-
-function plainText(html: string): string {
-  const body = new DOMParser().parseFromString(html, 'text/html').body
-  body.querySelectorAll('script, style, template').forEach((element) => element.remove())
-  return escapeText(body.textContent ?? '')
-}
-
-/** Sanitised markup of `html` for `v-html`; anything that is not a text gives an empty text. */
-export function safeHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
+/** Sanitised markup of a non-empty backend text. */
+export function sanitise(html: string): string {
   purifier ??= choosePurifier()
   return purifier === 'dompurify' ? DOMPurify.sanitize(html, OPTIONS) : plainText(html)
 }
