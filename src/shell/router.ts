@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { screens } from './screens'
 import { setNavigation } from './navigation'
+import { retryScreensThatFailToLoad } from './screenLoading'
 
 /** The app's router over the screen table; tests pass a memory history. */
 export function makeRouter(history: RouterHistory = createWebHistory('/')): Router {
@@ -11,5 +12,6 @@ export function makeRouter(history: RouterHistory = createWebHistory('/')): Rout
     scrollBehavior: () => ({ top: 0 }),
   })
   setNavigation((name, params) => router.push({ name, params }))
+  retryScreensThatFailToLoad(router)
   return router
 }
