@@ -88,8 +88,11 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // No component uses the options API: leaving it out of Vue makes the first script lighter.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     // The manifest lets scripts/check-size.ts tell the splash's files from each screen's chunk.
-    build: { target: 'es2020', assetsInlineLimit: 0, manifest: true },
+    // Every engine the app runs on preloads modules itself; the polyfill would only weigh.
+    build: { target: 'es2020', assetsInlineLimit: 0, manifest: true, modulePreload: { polyfill: false } },
     server: {
       host: '127.0.0.1',
       // In `npm run dev` the development backend answers the same paths as in production.
