@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { androidCsp } from './scripts/csp'
+import { androidCsp } from './scripts/csp.ts'
 
 // `vite build --mode android` is the build Capacitor copies into the Android app: it carries its
 // own Content-Security-Policy and no service worker, since the app serves its files locally.
@@ -33,11 +33,13 @@ function firstPaint(mode: string, env: Record<string, string>): Plugin {
           }
           if (item.type === 'chunk' && item.facadeModuleId?.endsWith(PRELOADED_SCREEN)) {
             for (const file of [...item.imports.filter((name) => !ctx.bundle![name] || !(ctx.bundle![name] as { isEntry?: boolean }).isEntry), item.fileName]) {
-              tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' as const })
+              tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + file }, injectTo: 'head' as const })
             }
           }
         }
-        return { html: html.replace(/%CLIENT_VERSION%/g, clientVersion()), tags }
+        // The page paints the splash by itself: its scripts come after the picture, not before.
+        const page = html.replace(/%CLIENT_VERSION%/g, clientVersion()).replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
+        return { html: page, tags }
       },
     },
   }
