@@ -1,10 +1,13 @@
 // The first load in a real engine: what the page shows before its script, how the build is
 // served, what each screen fetches, the loading animation, a screen whose code cannot be fetched,
 // and the installed web build started without network.
-import { mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildServer } from '../server/app'
 import { screenshot, signedInAs, start, type Running } from './harness'
 
 const NETWORK_TEXT = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
@@ -150,5 +153,39 @@ it('installs, and started again without network opens at the splash and its netw
     expect(new URL(offline.url()).pathname).toBe('/')
   } finally {
     await context.close()
+  }
+})
+
+it('starts the Android build under its own policy without a single violation', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'roskad-android-'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'roskad-android-data-'))
+  execFileSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' })
+  const server = await buildServer({ dataDir, distDir: out, logLevel: 'warn' })
+  try {
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = server.server.address() as AddressInfo
+    expect(existsSync(join(out, 'sw.js'))).toBe(false)
+    const context = await app.browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { violations: string[] }).violations = seen
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
+    })
+    await page.goto(`http://127.0.0.1:${port}/`)
+    const policy = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content')
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+    await page.locator('[data-test=splash]').waitFor()
+    await page.waitForURL('**/phone_page', { timeout: 10_000 })
+    await page.locator('[data-test=rules-link]').click()
+    await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
+    expect(await page.evaluate(() => document.body.dispatchEvent(new Event('dragstart', { bubbles: true, cancelable: true })))).toBe(false)
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([])
+    await context.close()
+  } finally {
+    await server.close()
+    rmSync(out, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
   }
 })
