@@ -156,7 +156,7 @@ it('installs, and started again without network opens at the splash and its netw
   }
 })
 
-it('starts the Android build under its own policy without a single violation', async () => {
+it('starts the Android build under its own policy, which refuses nothing of the app itself', async () => {
   const out = mkdtempSync(join(tmpdir(), 'roskad-android-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-android-data-'))
   execFileSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' })
@@ -170,7 +170,7 @@ it('starts the Android build under its own policy without a single violation', a
     await page.addInitScript(() => {
       const seen: string[] = []
       ;(window as unknown as { violations: string[] }).violations = seen
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`))
     })
     await page.goto(`http://127.0.0.1:${port}/`)
     const policy = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content')
@@ -181,7 +181,10 @@ it('starts the Android build under its own policy without a single violation', a
     await page.locator('[data-test=rules-link]').click()
     await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
     expect(await page.evaluate(() => document.body.dispatchEvent(new Event('dragstart', { bubbles: true, cancelable: true })))).toBe(false)
-    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([])
+    // The sanitiser meets the hostile handlers of backend texts while it strips them; the policy
+    // refusing them there is the point. Anything else refused would be the app's own fault.
+    const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
+    expect(violations.filter((violation) => !/^script-src-attr inline .*\/assets\/sanitiser-[\w-]+\.js$/.test(violation))).toEqual([])
     await context.close()
   } finally {
     await server.close()
