@@ -24,7 +24,9 @@ const taken = parseRanges(NON_LATIN)
 const wanted = BLOCKS.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i)).filter((c) => !taken.has(c))
 for (const weight of ['Regular', 'Bold']) {
   const full = readFileSync(`node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${weight}.woff2`)
-  const latin = await subsetFont(full, String.fromCodePoint(...wanted), { targetFormat: 'woff2' })
+  // Kerning, ligatures and marks only: the stylistic sets and figure variants would pull in
+  // alternates (and with them much of the font) for text that never asks for them.
+  const latin = await subsetFont(full, String.fromCodePoint(...wanted), { targetFormat: 'woff2', noHinting: true, keepFeatures: ['kern', 'liga', 'calt', 'locl', 'ccmp', 'mark', 'mkmk'] })
   writeFileSync(`src/assets/fonts/Vazirmatn-Latin-${weight}.woff2`, latin)
   console.log(`Vazirmatn-Latin-${weight}.woff2: ${latin.length} bytes`)
 }
