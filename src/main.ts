@@ -17,8 +17,11 @@ app.use(createPinia())
 const router = makeRouter()
 app.use(router)
 // The page's own splash stays until the first screen is ready, so nothing blank shows in between;
-// a first screen that cannot load still mounts the app, whose retry dialog then shows.
+// a first screen that cannot load still mounts the app, whose retry dialog then shows. Mounting
+// waits for a task of its own, so that running the script and drawing the screen are two shorter
+// stretches of the main thread rather than one long one.
 void router
   .isReady()
   .catch(() => undefined)
+  .then(() => new Promise((resolve) => setTimeout(resolve)))
   .then(() => app.mount('#app'))
