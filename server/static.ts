@@ -88,6 +88,8 @@ function listFiles(root: string, dir = root): string[] {
 }
 
 export interface ClientFiles {
+  /** Settles once every file is read and compressed. */
+  ready: Promise<void>
   /** Answers a GET or HEAD for a file of the build; false when there is no such file. */
   send(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean>
   /** The app's page, for every history path of the router. */
@@ -95,8 +97,8 @@ export interface ClientFiles {
 }
 
 /**
- * The build's files, read and compressed once each (on first request, or by the warm-up this
- * starts) and kept in memory: a new build needs a restart, as `npm start` does anyway.
+ * The build's files, read and compressed once each and kept in memory: a new build needs a
+ * restart, as `npm start` does anyway.
  */
 export function clientFiles(distDir: string): ClientFiles {
   const root = path.resolve(distDir)
@@ -111,12 +113,11 @@ export function clientFiles(distDir: string): ClientFiles {
     }
     return entry
   }
-  // Compressed ahead of the first visit, without holding up the server's start.
-  setImmediate(() => {
-    void (async () => {
-      for (const file of files) await load(file).catch(() => undefined)
-    })()
-  })
+  // Everything is compressed before the server takes its first request (see serveClient), so
+  // that no first visit waits behind the compression of files it does not need.
+  const ready = (async () => {
+    for (const file of files) await load(file).catch(() => undefined)
+  })()
 
   async function answer(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<void> {
     const prepared = await load(urlPath)
@@ -134,6 +135,7 @@ export function clientFiles(distDir: string): ClientFiles {
   }
 
   return {
+    ready,
     async send(req, reply, urlPath) {
       let decoded: string
       try {
@@ -156,6 +158,7 @@ export function clientFiles(distDir: string): ClientFiles {
  * place, so a stale chunk fails as a load error the app can retry.
  */
 export function serveClient(app: FastifyInstance, client: ClientFiles, isClientPath: (url: string) => boolean): void {
+  app.addHook('onReady', () => client.ready)
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
