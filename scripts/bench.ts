@@ -1,7 +1,7 @@
 // Measures what tests must never time, and prints the figures.
 import { execFileSync } from 'node:child_process'
 import { benchAllOrder } from '../server/bench'
-import { auditStartPage } from './pageAudit'
+import { auditPages, describeFigures } from './pageAudit'
 
 interface Figure {
   name: string
@@ -20,7 +20,10 @@ figures.push({ name: `all_order for a shipper with ${allOrder.loads} loads`, val
 
 figures.push({ name: 'cargo list rendering 1,000 loads', value: 'not measured: the cargo list screen is not built yet' })
 
-figures.push({ name: 'start page (splash) under the mobile page-load audit', value: await auditStartPage() })
+// Median of three audits of the splash and of a deep link into phone entry.
+for (const page of await auditPages(['/', '/phone_page'], 3)) {
+  figures.push({ name: `${page.path} under the mobile page-load audit (median of 3)`, value: describeFigures(page) })
+}
 
 console.log('\nFigures')
 for (const figure of figures) console.log(`- ${figure.name}: ${figure.value}`)

@@ -1,9 +1,9 @@
-// Run after `npx vite build && npx cap sync android`: fails unless the Android project holds exactly
-// the web build, keeps its data out of device backups and asks for only the permissions the app uses.
+// Run after `npx vite build --mode android && npx cap sync android`: fails unless the Android project
+// holds exactly the Android web build, keeps its data out of device backups and asks for only the permissions the app uses.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
-const dist = 'dist'
+const dist = 'dist-android'
 const assets = 'android/app/src/main/assets/public'
 const manifestPath = 'android/app/src/main/AndroidManifest.xml'
 // `cap sync` adds these two beside the web build.
@@ -26,7 +26,7 @@ for (const file of built) {
   copied.delete(file)
 }
 for (const file of copied) faults.push(`not in the web build: ${assets}/${file}`)
-if (!built.includes('index.html')) faults.push(`${dist} has no index.html: run npx vite build first`)
+if (!built.includes('index.html')) faults.push(`${dist} has no index.html: run npx vite build --mode android first`)
 
 const manifest = readFileSync(manifestPath, 'utf8')
 if (!/android:allowBackup="false"/.test(manifest)) faults.push(`${manifestPath}: android:allowBackup must be "false"`)

@@ -1,5 +1,6 @@
-// Fails when the built client exceeds its size budgets: the splash's initial JS and each screen's own chunk.
-import { readFileSync } from 'node:fs'
+// Fails when the built client exceeds its size budgets: the splash's initial JS, each screen's own
+// chunk, each route's first visit (with all it may fetch in its first seconds) and each font face.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -9,41 +10,80 @@ interface ManifestChunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
 }
 
-const INITIAL_LIMIT = 60 * 1024
+// The aim is 45 kB; Vue, its router, its store and the native bridge alone weigh about 39 kB, and
+// the app's start-up code the rest. Held here so that the first script grows no further.
+const INITIAL_LIMIT = 50 * 1024
 const SCREEN_LIMIT = 30 * 1024
+const FIRST_VISIT_LIMIT = 80 * 1024
+const FACE_LIMIT = 30 * 1024
+// On a first visit (no one signed in yet) the splash moves on to phone entry within seconds.
+const SPLASH_LEADS_TO = 'src/signin/PhonePage.vue'
 const dist = 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
 const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const jsSize = (files: Set<string>) => [...files].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzipped(file), 0)
 
-// The entry and everything it imports statically is what the splash needs before it shows.
-function initialFiles(key: string, seen = new Set<string>()): Set<string> {
+/** A chunk and everything it imports statically: what has to arrive before it runs. */
+function staticClosure(key: string, seen = new Set<string>()): Set<string> {
   const chunk = manifest[key]
   if (!chunk || seen.has(chunk.file)) return seen
   seen.add(chunk.file)
-  chunk.imports?.forEach((imported) => initialFiles(imported, seen))
+  chunk.imports?.forEach((imported) => staticClosure(imported, seen))
+  return seen
+}
+
+/**
+ * A screen with all it may fetch once shown: its own chunk, and every chunk it can import later
+ * (the sanitiser, the slide show), counted whether or not this visit needs it.
+ */
+function screenClosure(key: string, seen = new Set<string>(), visited = new Set<string>()): Set<string> {
+  if (visited.has(key)) return seen
+  visited.add(key)
+  staticClosure(key, seen)
+  const follow = (k: string) => {
+    for (const later of manifest[k]?.dynamicImports ?? []) screenClosure(later, seen, visited)
+    for (const imported of manifest[k]?.imports ?? []) if (!manifest[imported]?.isEntry) follow(imported)
+  }
+  follow(key)
   return seen
 }
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
 if (!entryKey) throw new Error('the build manifest has no entry')
-const initial = [...initialFiles(entryKey)].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzipped(file), 0)
+const initialFiles = staticClosure(entryKey)
 
-const rows: Array<[string, number, number]> = [['initial (splash)', initial, INITIAL_LIMIT]]
+// The route table, read from the source so that a new screen is budgeted without a change here.
+const table = readFileSync('src/shell/screens.ts', 'utf8')
+const routes: Array<[string, string | null]> = [...table.matchAll(/path: '([^']+)'.*?(?:import\('\.\.\/([^']+)'\)|component: \w+ })/g)].map(([, path, source]) => [path, source ? `src/${source}` : null])
+if (routes.length === 0) throw new Error('no routes found in src/shell/screens.ts')
+
+const rows: Array<[string, number, number]> = [['initial (splash)', jsSize(initialFiles), INITIAL_LIMIT]]
 for (const chunk of Object.values(manifest)) {
   if (chunk.isDynamicEntry && chunk.src && /^src\/[a-z]+\/[A-Z]\w*\.vue$/.test(chunk.src)) {
     rows.push([chunk.src, gzipped(chunk.file), SCREEN_LIMIT])
   }
+}
+for (const [path, source] of routes) {
+  const screen = source ?? SPLASH_LEADS_TO
+  if (!manifest[screen]) throw new Error(`${screen} (for ${path}) is not in the build manifest`)
+  const visit = new Set([...initialFiles, ...screenClosure(screen)])
+  rows.push([`first visit ${path}`, jsSize(visit), FIRST_VISIT_LIMIT])
+}
+const assets = join(dist, 'assets')
+for (const file of readdirSync(assets).filter((name) => name.endsWith('.woff2') || name.endsWith('.woff'))) {
+  rows.push([`face ${file}`, statSync(join(assets, file)).size, FACE_LIMIT])
 }
 
 let over = 0
 for (const [name, size, limit] of rows) {
   const fits = size <= limit
   if (!fits) over++
-  console.log(`${fits ? 'ok  ' : 'OVER'} ${name.padEnd(36)} ${kB(size).padStart(9)} of ${kB(limit)} gzip`)
+  console.log(`${fits ? 'ok  ' : 'OVER'} ${name.padEnd(44)} ${kB(size).padStart(9)} of ${kB(limit)}${name.startsWith('face') ? '' : ' gzip'}`)
 }
 if (over > 0) {
   console.error(`${over} budget(s) exceeded`)

@@ -16,6 +16,7 @@ npx vite build
 step "budgets"
 npx tsx scripts/check-size.ts
 step "android project"
+npx vite build --mode android --logLevel warn
 npx cap sync android
 npx tsx scripts/check-android.ts
 step "end-to-end journeys"

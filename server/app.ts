@@ -2,7 +2,6 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { HttpError, RateLimiter, registerApi, type Services } from './api'
 import { openDb, type Db } from './db/schema'
 import { seed } from './db/seed'
@@ -15,6 +14,7 @@ import { registerDev } from './dev/routes'
 import { registerAccess } from './access'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
+import { clientFiles, serveClient } from './static'
 
 export interface ServerOptions {
   /** Folder of the SQLite store; null or absent keeps the store in memory. */
@@ -124,12 +124,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const distDir = options.distDir ? path.resolve(options.distDir) : null
   const haveDist = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'))
-  if (haveDist) await app.register(fastifyStatic, { root: distDir, wildcard: true, index: ['index.html'] })
+  const client = haveDist ? clientFiles(distDir) : null
+  if (client) serveClient(app, client, isClientPath)
 
   app.setNotFoundHandler((req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(req.url)) {
       // History-mode routes of the app all load the same page.
-      if (haveDist) return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      if (client) return client.sendIndex(req, reply)
       return reply.status(404).type('text/plain; charset=utf-8').send('The client is not built: run `npx vite build`, or start with `npm start`.')
     }
     reply.status(404).type('application/json; charset=utf-8').send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_EXTERNAL_MAP_URL?: string
   readonly VITE_DOWNLOAD_URL?: string
   readonly VITE_INVITE_URL?: string
+  readonly VITE_PICTURE_HOSTS?: string
 }
 
 declare module '*.vue' {

@@ -5,12 +5,23 @@ import { usePlatform } from './platform'
 import { capacitorPlatform } from './platform/capacitorPlatform'
 import App from './shell/App.vue'
 import { createPermissionManager } from './shell/PermissionManager'
+import { blockDragging } from './shell/noDrag'
 import { makeRouter } from './shell/router'
 
+blockDragging()
 usePlatform(capacitorPlatform)
 // Before the app, so that the device's ready signal cannot be missed.
 createPermissionManager()
 const app = createApp(App)
 app.use(createPinia())
-app.use(makeRouter())
-app.mount('#app')
+const router = makeRouter()
+app.use(router)
+// The page's own splash stays until the first screen is ready, so nothing blank shows in between;
+// a first screen that cannot load still mounts the app, whose retry dialog then shows. Mounting
+// waits for a task of its own, so that running the script and drawing the screen are two shorter
+// stretches of the main thread rather than one long one.
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => new Promise((resolve) => setTimeout(resolve)))
+  .then(() => app.mount('#app'))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
@@ -25,7 +25,8 @@ describe.each([
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe(title)
     expect(backend.requests(key).map((request) => request.userFlag)).toEqual([false])
-    expect(card().text()).toContain('الف')
+    // The sanitiser is fetched with the first text shown.
+    await vi.waitFor(() => expect(card().text()).toContain('الف'))
     expect(card().text()).toContain('ب')
     expect(card().findAll('script, img[onerror], a[href^="javascript"]')).toHaveLength(0)
     expect((window as { ran?: boolean }).ran).toBeUndefined()
@@ -46,6 +47,6 @@ describe.each([
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(backend.requests(key)).toHaveLength(2)
-    expect(card().text()).toBe('متن')
+    await vi.waitFor(() => expect(card().text()).toBe('متن'))
   })
 })

@@ -1,12 +1,12 @@
 // One backend HTML text (rules, about), fetched by its action and rendered only once sanitised.
-import { computed, ref } from 'vue'
-import { safeHtml } from '../shell/safeHtml'
+import { ref } from 'vue'
+import { useSafeHtml } from '../shell/safeHtml'
 import { useScreen } from '../shell/useScreen'
 
 export function useAccountHtml(action: string) {
   const screen = useScreen()
   const content = ref<unknown>('')
-  const markup = computed(() => safeHtml(content.value))
+  const markup = useSafeHtml(() => content.value)
 
   const load = screen.operation(async () => {
     content.value = await screen.send({ action }, 'public_info', { retry: load })

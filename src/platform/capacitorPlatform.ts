@@ -5,16 +5,10 @@ import { StatusBar } from '@capacitor/status-bar'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Geolocation } from '@capacitor/geolocation'
-import { Share } from '@capacitor/share'
-import { Clipboard } from '@capacitor/clipboard'
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
-import type { Platform, PlatformName, Position, PositionFailure, SettingsPage } from './Platform'
+import type { Platform, PlatformName, Position, PositionFailure } from './Platform'
 
-const androidPages: Record<SettingsPage, AndroidSettings> = {
-  location: AndroidSettings.Location,
-  app_notification: AndroidSettings.AppNotification,
-  application_details: AndroidSettings.ApplicationDetails,
-}
+// Settings, sharing and the clipboard serve a tap, never the start: fetched on first use, they
+// stay out of the first script.
 
 function asPositionFailure(error: GeolocationPositionError): PositionFailure {
   return { code: error.code, message: error.message }
@@ -103,14 +97,18 @@ export const capacitorPlatform: Platform = {
   settingsOpener() {
     if (Capacitor.getPlatform() !== 'android') return null
     return async (page) => {
-      await NativeSettings.openAndroid({ option: androidPages[page] })
+      const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings')
+      const option = { location: AndroidSettings.Location, app_notification: AndroidSettings.AppNotification, application_details: AndroidSettings.ApplicationDetails }[page]
+      await NativeSettings.openAndroid({ option })
     }
   },
 
   share: async (request) => {
+    const { Share } = await import('@capacitor/share')
     await Share.share(request)
   },
   copyText: async (text) => {
+    const { Clipboard } = await import('@capacitor/clipboard')
     await Clipboard.write({ string: text })
   },
   alert: (text) => window.alert(text),

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { screens } from './screens'
+import { retryScreensThatFailToLoad } from './screenLoading'
 
 /** The app's router over the screen table; tests pass a memory history. */
 export function makeRouter(history: RouterHistory = createWebHistory('/')): Router {
@@ -9,5 +10,6 @@ export function makeRouter(history: RouterHistory = createWebHistory('/')): Rout
     // Every entry starts at the top, also between two paths of the same route.
     scrollBehavior: () => ({ top: 0 }),
   })
+  retryScreensThatFailToLoad(router)
   return router
 }

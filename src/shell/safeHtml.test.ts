@@ -1,8 +1,9 @@
 // The test DOM (happy-dom) cannot host the sanitiser, so here safeHtml falls back to plain text;
 // the same cases hold either way. The real path, and when the fallback is chosen, are checked in
 // Chromium by e2e/safeHtml.e2e.ts.
-import { describe, expect, it } from 'vitest'
-import { safeHtml } from './safeHtml'
+import { nextTick, ref } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { safeHtml, useSafeHtml } from './safeHtml'
 
 function parsed(html: string): HTMLElement {
   return new DOMParser().parseFromString(html, 'text/html').body
@@ -16,8 +17,8 @@ describe('safeHtml', () => {
     ['a data link', '<a href="data:text/html,<script>alert(1)</script>">متن</a>'],
     ['a frame', '<iframe src="https://example.com"></iframe><p>متن</p>'],
     ['a style', '<p style="background:url(https://track.example)">متن</p><style>p{}</style>'],
-  ])('keeps the text and drops %s', (_, input) => {
-    const body = parsed(safeHtml(input))
+  ])('keeps the text and drops %s', async (_, input) => {
+    const body = parsed(await safeHtml(input))
     expect(body.querySelectorAll('script, iframe, style, svg')).toHaveLength(0)
     for (const element of body.querySelectorAll('*')) {
       for (const attribute of element.getAttributeNames()) {
@@ -29,7 +30,21 @@ describe('safeHtml', () => {
     expect(body.textContent).not.toContain('alert')
   })
 
-  it.each([null, undefined, 12, { html: '<b>x</b>' }, ''])('gives an empty text for %j', (value) => {
-    expect(safeHtml(value)).toBe('')
+  it.each([null, undefined, 12, { html: '<b>x</b>' }, ''])('gives an empty text for %j', async (value) => {
+    expect(await safeHtml(value)).toBe('')
+  })
+})
+
+describe('useSafeHtml', () => {
+  it('follows its source and never lets an older text overwrite a newer one', async () => {
+    const source = ref<unknown>('<p>اول</p>')
+    const markup = useSafeHtml(() => source.value)
+    source.value = '<p>دوم</p>'
+    await vi.waitFor(() => expect(markup.value).toContain('دوم'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(markup.value).toContain('دوم')
+    source.value = null
+    await nextTick()
+    expect(markup.value).toBe('')
   })
 })

@@ -1,54 +1,45 @@
-// The one way to turn an HTML text from the backend into markup for `v-html`:
-// formatting stays; scripts, event handlers, styles and links other than
-// http, https, mailto and tel go.
-import DOMPurify from 'dompurify'
+// The one way to turn an HTML text from the backend into markup for `v-html`. The sanitiser is
+// fetched with the first text to show, not with the screen; until it is there nothing shows, and
+// where it cannot be fetched the text shows without its markup.
+import { readonly, ref, watch, type Ref } from 'vue'
+import { plainText } from './plainText'
 
-const ALLOWED_LINK = /^(?:https?:|mailto:|tel:)/i
-const LINK_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background']
+let sanitiser: Promise<(html: string) => string> | null = null
 
-const OPTIONS = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'base', 'meta', 'link', 'svg', 'math'],
-  FORBID_ATTR: ['style', 'srcset'],
-  ALLOW_DATA_ATTR: false,
-  ADD_ATTR: ['target'],
+function loadSanitiser(): Promise<(html: string) => string> {
+  sanitiser ??= import('./sanitiser').then(
+    (module) => module.sanitise,
+    () => {
+      // Offline: show the words now, and fetch the sanitiser again for the next text.
+      sanitiser = null
+      return plainText
+    },
+  )
+  return sanitiser
 }
 
-let purifier: 'dompurify' | 'text' | null = null
-
-function choosePurifier(): 'dompurify' | 'text' {
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    for (const name of LINK_ATTRIBUTES) {
-      const value = node.getAttribute(name)
-      if (value !== null && !ALLOWED_LINK.test(value.trim())) node.removeAttribute(name)
-    }
-    // Outside links open beside the app, never in its place: any element with an href
-    // (<a>, an image map's <area>) gets the same target and rel.
-    if (node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
-  // An engine whose DOM the sanitiser cannot walk properly gets plain text instead:
-  // better unformatted rules than live markup. The probe holds no event handler, which
-  // the page's Content-Security-Policy would report on every screen that shows HTML.
-  const works = DOMPurify.isSupported && DOMPurify.sanitize('<b>a</b><script>b</script><i data-x="c">d</i>', OPTIONS) === '<b>a</b><i>d</i>'
-  return works ? 'dompurify' : 'text'
-}
-
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}
-
-function plainText(html: string): string {
-  const body = new DOMParser().parseFromString(html, 'text/html').body
-  body.querySelectorAll('script, style, template').forEach((element) => element.remove())
-  return escapeText(body.textContent ?? '')
-}
-
-/** Sanitised markup of `html` for `v-html`; anything that is not a text gives an empty text. */
-export function safeHtml(html: unknown): string {
+/** Sanitised markup of `html`; anything that is not a text gives an empty text. */
+export async function safeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || html === '') return ''
-  purifier ??= choosePurifier()
-  return purifier === 'dompurify' ? DOMPurify.sanitize(html, OPTIONS) : plainText(html)
+  return (await loadSanitiser())(html)
+}
+
+/** The sanitised markup of `source`, kept up to date; only the latest text is ever shown. */
+export function useSafeHtml(source: () => unknown): Readonly<Ref<string>> {
+  const markup = ref('')
+  let latest = 0
+  watch(
+    source,
+    async (html) => {
+      const asked = ++latest
+      if (typeof html !== 'string' || html === '') {
+        markup.value = ''
+        return
+      }
+      const shown = await safeHtml(html)
+      if (asked === latest) markup.value = shown
+    },
+    { immediate: true },
+  )
+  return readonly(markup)
 }

@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import animation from '../assets/loading.json'
 import EmptyPage from './EmptyPage.vue'
 import LoadingBar from './LoadingBar.vue'
 
 describe('LoadingBar', () => {
-  it('plays our own five-second animation of 500 × 500', () => {
-    expect(animation).toMatchObject({ w: 500, h: 500, fr: 29.97, ip: 0, op: 150 })
-  })
-
-  it('shows its backdrop and player even where the player cannot start', async () => {
+  it('draws the ring and three dots on 500 × 500 units over its backdrop, with nothing to fetch', async () => {
     const bar = mount(LoadingBar)
     await flushPromises()
     expect(bar.find('.loading-backdrop').exists()).toBe(true)
-    expect(bar.find('.loading-player').exists()).toBe(true)
+    expect(bar.get('svg.loading-player').attributes('viewBox')).toBe('0 0 500 500')
+    expect(bar.findAll('.loading-pulse circle').map((dot) => dot.attributes('fill'))).toEqual(['#9d33a0', '#1e6fd9', '#9d33a0'])
+    // The dots start a third of the ring apart.
+    expect(bar.findAll('.loading-player > g').map((g) => g.attributes('transform'))).toEqual(['rotate(240 250 250)', 'rotate(120 250 250)', 'rotate(0 250 250)'])
     bar.unmount()
   })
 })

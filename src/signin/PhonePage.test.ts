@@ -63,7 +63,8 @@ describe('phone entry', () => {
     await flushPromises()
     await wrapper.get('[data-test=privacy-link]').trigger('click')
     const text = wrapper.get('[data-test=terms-text]')
-    expect(text.text()).toContain('حریم خصوصی')
+    // The sanitiser is fetched with the first text shown.
+    await vi.waitFor(() => expect(text.text()).toContain('حریم خصوصی'))
     expect(text.html()).not.toContain('onerror')
     expect(wrapper.get('[data-test=terms]').text()).toContain('شرایط و حریم خصوصی استفاده از برنامه')
   })

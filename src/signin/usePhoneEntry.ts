@@ -1,8 +1,8 @@
 // Phone entry: the terms texts loaded on entry, and the send-code operation with its checks.
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
-import { safeHtml } from '../shell/safeHtml'
+import { useSafeHtml } from '../shell/safeHtml'
 import { useScreen } from '../shell/useScreen'
 import { firstFailure } from './checks'
 import { phoneChecks } from './phoneChecks'
@@ -19,7 +19,8 @@ export function usePhoneEntry() {
   const shownTerms = ref<Terms | null>(null)
 
   // The texts come from the backend as HTML; only sanitised markup reaches the page.
-  const termsHtml = computed(() => safeHtml(shownTerms.value === 'privacy' ? privacyText.value : rulesText.value))
+  // Nothing is sanitised (nor the sanitiser fetched) until a text is opened.
+  const termsHtml = useSafeHtml(() => (shownTerms.value === null ? '' : shownTerms.value === 'privacy' ? privacyText.value : rulesText.value))
 
   // The loads do not set the flag (no overlay while the texts arrive) but, like every request, clear it.
   const loadPrivacy = screen.operation(async () => {

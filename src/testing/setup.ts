@@ -3,9 +3,6 @@ import { afterEach, vi } from 'vitest'
 import { resetNotices } from '../shell/notices/swal'
 import { unmountScreens } from './mountScreen'
 
-// happy-dom has no canvas; the loading animation's player asks for one when it loads.
-HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {} })) as never
-
 // Every test starts from an empty screen, no notices and real timers.
 afterEach(() => {
   unmountScreens()

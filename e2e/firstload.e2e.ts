@@ -1,0 +1,194 @@
+// The first load in a real engine: what the page shows before its script, how the build is
+// served, what each screen fetches, the loading animation, a screen whose code cannot be fetched,
+// and the installed web build started without network.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildServer } from '../server/app'
+import { screenshot, signedInAs, start, type Running } from './harness'
+
+const NETWORK_TEXT = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
+// Kept out of the repository: the offline start of the installed build.
+const OFFLINE_SHOT = join(tmpdir(), 'roskad-shots', 'installed-offline-splash.png')
+
+let app: Running
+beforeAll(async () => {
+  app = await start()
+})
+afterAll(async () => app?.stop())
+
+it('paints the splash from the page itself, before and without its script', async () => {
+  const page = await app.newPage()
+  await page.route('**/assets/index-*.js', (route) => route.abort())
+  await page.goto('/')
+  const picture = page.locator('.splash-picture')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await page.locator('.splash-version').textContent()).toMatch(/^ نسخه \d+\.\d+\.\d+$/)
+  expect(await page.locator('script:not([src])').count()).toBe(0)
+  expect(await page.locator('[onclick], [ondragstart], [ondrop], [ondragover], [onload]').count()).toBe(0)
+  await screenshot(page, 'firstload-before-script')
+})
+
+it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
+  const page = await app.newPage()
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { shifts: number[] }).shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) shifts.push(entry.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/')
+  const before = await page.locator('.splash-picture').boundingBox()
+  await page.locator('[data-test=splash]').waitFor()
+  expect(await page.locator('.splash-picture').boundingBox()).toEqual(before)
+  await page.waitForURL('**/phone_page', { timeout: 10_000 })
+  await page.locator('[data-test=phone]').waitFor()
+  const shift = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+  expect(shift).toBeLessThanOrEqual(0.02)
+})
+
+it('serves the build compressed, hashed files for good and the page revalidated', async () => {
+  const page = await app.newPage()
+  const responses = new Map<string, Record<string, string>>()
+  page.on('response', (response) => responses.set(new URL(response.url()).pathname, response.headers()))
+  await page.goto('/phone_page')
+  await page.locator('[data-test=phone]').waitFor()
+  const document = responses.get('/phone_page')!
+  expect(document['cache-control']).toBe('no-cache')
+  expect(document['content-encoding']).toBe('br')
+  const scripts = [...responses].filter(([path]) => path.startsWith('/assets/') && path.endsWith('.js'))
+  expect(scripts.length).toBeGreaterThan(1)
+  for (const [path, headers] of scripts) {
+    expect(headers['cache-control'], path).toBe('public, max-age=31536000, immutable')
+    // Files of a few hundred bytes gain nothing from compression and go as they are.
+    if (/\/(index|PhonePage)-/.test(path)) expect(headers['content-encoding'], path).toBe('br')
+  }
+})
+
+it('fetches the phone screen beside the entry, and the sanitiser only with the first terms text', async () => {
+  const page = await app.newPage()
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  await page.goto('/phone_page')
+  await page.locator('[data-test=phone]').waitFor()
+  await page.waitForLoadState('networkidle')
+  const preloaded = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+  expect(preloaded.some((href) => /\/PhonePage-[\w-]+\.js$/.test(href))).toBe(true)
+  expect(await page.locator('link[rel=preload][as=font]').getAttribute('href')).toMatch(/Vazirmatn-NL-Regular-[\w-]+\.woff2$/)
+  const fonts = fetched.filter((path) => path.endsWith('.woff2'))
+  expect(fonts.every((path) => /Vazirmatn-(NL|Latin)-(Regular|Bold)-/.test(path))).toBe(true)
+  expect(fetched.some((path) => /\/sanitiser-/.test(path))).toBe(false)
+  await page.locator('[data-test=rules-link]').click()
+  await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
+  expect(fetched.some((path) => /\/sanitiser-/.test(path))).toBe(true)
+})
+
+it('plays the loading animation in the browser, 500 × 500 units in a 170 px band, looping every 150 frames', async () => {
+  const page = await app.newPage()
+  await page.goto('/phone_page')
+  await page.locator('[data-test=phone]').waitFor()
+  // The backend holds its answer, so the overlay stays up while it is looked at.
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000))
+    await route.continue()
+  })
+  await page.goto('/about_us')
+  const player = page.locator('[data-test=loading] svg.loading-player')
+  await player.waitFor()
+  expect(await player.boundingBox()).toMatchObject({ width: 360, height: 170 })
+  const timings = await player.evaluate((svg) =>
+    svg.getAnimations({ subtree: true }).map((animation) => {
+      const timing = animation.effect!.getComputedTiming()
+      return { duration: timing.duration, iterations: timing.iterations }
+    }),
+  )
+  expect(timings).toHaveLength(6)
+  for (const timing of timings) expect(timing).toEqual({ duration: 5005, iterations: Infinity })
+  await screenshot(page, 'firstload-loading')
+})
+
+it('offers the network retry when a screen cannot be fetched, and its retry opens the screen', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  await page.goto('/home_page')
+  await page.locator('[data-test=bottom-nav]').waitFor()
+  await page.route('**/assets/ProfilePage-*.js', (route) => route.abort('internetdisconnected'))
+  await page.locator('[data-test=tab-profilePage]').click()
+  await page.getByText(NETWORK_TEXT).waitFor()
+  expect(new URL(page.url()).pathname).toBe('/home_page')
+  await screenshot(page, 'firstload-screen-unreachable')
+  await page.unroute('**/assets/ProfilePage-*.js')
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click()
+  await page.waitForURL('**/profile_page')
+  await page.locator('[data-test=profile-name]').waitFor()
+})
+
+it('installs, and started again without network opens at the splash and its network retry', async () => {
+  const context = await app.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: app.baseUrl })
+  try {
+    const page = await context.newPage()
+    await page.goto('/')
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({ name: 'روسکاد', dir: 'rtl', lang: 'fa', display: 'standalone', orientation: 'portrait', theme_color: '#9D33A0' })
+    expect(manifest.icons.map((icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await page.close()
+
+    await context.setOffline(true)
+    const offline = await context.newPage()
+    await offline.goto('/')
+    await offline.getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 })
+    await offline.locator('.splash-picture').waitFor()
+    mkdirSync(join(tmpdir(), 'roskad-shots'), { recursive: true })
+    await offline.screenshot({ path: OFFLINE_SHOT })
+    // The retry asks the backend again, and stays on the splash while the network is away.
+    await offline.getByRole('button', { name: 'تلاش مجدد' }).click()
+    await offline.getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 })
+    expect(new URL(offline.url()).pathname).toBe('/')
+  } finally {
+    await context.close()
+  }
+})
+
+it('starts the Android build under its own policy, which refuses nothing of the app itself', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'roskad-android-'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'roskad-android-data-'))
+  execFileSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' })
+  const server = await buildServer({ dataDir, distDir: out, logLevel: 'warn' })
+  try {
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = server.server.address() as AddressInfo
+    expect(existsSync(join(out, 'sw.js'))).toBe(false)
+    const context = await app.browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { violations: string[] }).violations = seen
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`))
+    })
+    await page.goto(`http://127.0.0.1:${port}/`)
+    const policy = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content')
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+    await page.locator('[data-test=splash]').waitFor()
+    await page.waitForURL('**/phone_page', { timeout: 10_000 })
+    await page.locator('[data-test=rules-link]').click()
+    await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
+    expect(await page.evaluate(() => document.body.dispatchEvent(new Event('dragstart', { bubbles: true, cancelable: true })))).toBe(false)
+    // The sanitiser meets the hostile handlers of backend texts while it strips them; the policy
+    // refusing them there is the point. Anything else refused would be the app's own fault.
+    const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
+    expect(violations.filter((violation) => !/^script-src-attr inline .*\/assets\/sanitiser-[\w-]+\.js$/.test(violation))).toEqual([])
+    await context.close()
+  } finally {
+    await server.close()
+    rmSync(out, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
