@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import './assets/app.css'
 import { usePlatform } from './platform'
 import { capacitorPlatform } from './platform/capacitorPlatform'
@@ -13,7 +12,6 @@ usePlatform(capacitorPlatform)
 // Before the app, so that the device's ready signal cannot be missed.
 createPermissionManager()
 const app = createApp(App)
-app.use(createPinia())
 const router = makeRouter()
 app.use(router)
 // The page's own splash stays until the first screen is ready, so nothing blank shows in between;

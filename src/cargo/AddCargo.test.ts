@@ -59,7 +59,7 @@ async function openWizard({ cars = [ok(CLASSES)], estimate = [ok(ESTIMATE)], pos
     await fill('phone', phone)
     await click('details-confirm')
   }
-  const step = () => useSharedStore(mounted.store).page_add_cargo
+  const step = () => useSharedStore().page_add_cargo
   return { ...mounted, find, click, fill, details, step }
 }
 

@@ -193,12 +193,12 @@ describe('classes, slides and banners', () => {
   })
 
   it('sets the wizard back to its first step on every entry', async () => {
-    const { router, store } = await enter(answer())
-    useSharedStore(store).set_page_add_cargo(3)
+    const { router } = await enter(answer())
+    useSharedStore().set_page_add_cargo(3)
     await router.push('/manage_cargo')
     await router.push('/home_page')
     await flushPromises()
-    expect(useSharedStore(store).page_add_cargo).toBe(1)
+    expect(useSharedStore().page_add_cargo).toBe(1)
   })
 
   it('shows the placeholder, no heading and no banners for empty lists', async () => {

@@ -1,7 +1,6 @@
 // Mounts the app root at a path, with the fake platform
 // and the fake backend, as component tests need it.
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { usePlatform } from '../platform'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
@@ -9,6 +8,7 @@ import App from '../shell/App.vue'
 import { createPermissionManager } from '../shell/PermissionManager'
 import { notices } from '../shell/notices/swal'
 import { makeRouter } from '../shell/router'
+import { resetSharedStore } from '../shell/store'
 import { FakeBackend } from './fakeBackend'
 
 export interface MountOptions {
@@ -32,14 +32,13 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
   // As main.ts does, before the app.
   createPermissionManager(platform)
   const backend = (options.backend ?? new FakeBackend()).install()
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  resetSharedStore()
   const router = makeRouter(createMemoryHistory())
   await router.push(path)
-  const wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
   mountedScreens.push(wrapper)
   await flushPromises()
-  return { wrapper, router, platform, backend, store: pinia }
+  return { wrapper, router, platform, backend }
 }
 
 /** The texts of the dialogs and toasts on screen. */
