@@ -1,4 +1,4 @@
-// The sanitiser where it runs: shell/safeHtml.ts, bundled as it is, in Chromium. The unit tests'
+// The sanitiser where it runs: shell/sanitiser.ts (what safeHtml fetches), bundled as it is, in Chromium. The unit tests'
 // DOM cannot host DOMPurify and so only ever sees the plain-text fallback; here the hostile
 // table goes through the real path, into a live document, and the fallback is shown to be
 // chosen exactly when the engine cannot host the sanitiser.
@@ -14,7 +14,7 @@ beforeAll(async () => {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: 'src/shell/safeHtml.ts', formats: ['iife'], name: 'sanitiser', fileName: 'sanitiser' } },
+    build: { write: false, minify: false, lib: { entry: 'src/shell/sanitiser.ts', formats: ['iife'], name: 'sanitiser', fileName: 'sanitiser' } },
   })) as Rolldown.RolldownOutput[]
   bundle = output[0].output[0].code
   browser = await chromium.launch({ executablePath: findChromium() })
@@ -41,9 +41,9 @@ interface Shown {
 /** Sanitises `input`, puts the result into the live page, and reports what is there a moment later. */
 async function show(page: Page, input: string): Promise<Shown> {
   return page.evaluate(async (input) => {
-    const scope = window as unknown as { sanitiser: { safeHtml(html: unknown): string }; ran?: unknown }
+    const scope = window as unknown as { sanitiser: { sanitise(html: string): string }; ran?: unknown }
     const out = document.getElementById('out')!
-    const html = scope.sanitiser.safeHtml(input)
+    const html = scope.sanitiser.sanitise(input)
     out.innerHTML = html
     // Handlers such as onerror and ontoggle fire after insertion, not during it.
     await new Promise((resolve) => setTimeout(resolve, 150))
@@ -117,10 +117,6 @@ describe('in Chromium the sanitiser', () => {
   it('keeps a link that opens beside the app, with no way back to it', async () => {
     const shown = await show(page, '<a href="https://example.com/" target="_blank">متن</a>')
     expect(shown.elements).toEqual([{ tag: 'a', attributes: [['href', 'https://example.com/'], ['target', '_blank'], ['rel', 'noopener noreferrer']] }])
-  })
-
-  it.each([null, undefined, 12, { html: '<b>x</b>' }, ''])('gives an empty text for %j', async (value) => {
-    expect(await page.evaluate((value) => (window as unknown as { sanitiser: { safeHtml(html: unknown): string } }).sanitiser.safeHtml(value), value)).toBe('')
   })
 })
 
