@@ -21,7 +21,7 @@ export const httpError = (status: number, data: unknown = {}): Reply => ({ statu
 export const offline: Reply = { offline: true }
 
 /** A reply held back until `release` is called. */
-export function held(): { reply: Reply; release(reply: Reply): void } {
+export function held(): { reply: { later: Promise<Reply> }; release(reply: Reply): void } {
   let release!: (reply: Reply) => void
   const later = new Promise<Reply>((resolve) => (release = resolve))
   return { reply: { later }, release }
