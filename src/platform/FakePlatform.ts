@@ -21,6 +21,8 @@ export interface FakeOptions {
   webNotificationAfterRequest?: string
   /** Web permission query for position; null for none, an Error for a failing query. */
   permissionQuery?: Outcome<string> | null
+  /** Android position answer; 'never' for a service that does not answer. */
+  nativePosition?: Position | Error | 'never'
   /** Web position answer; null for no position facility. */
   position?: Position | PositionFailure | Error | null
   deviceInfo?: Outcome<DeviceInfo>
@@ -151,6 +153,11 @@ export class FakePlatform implements Platform {
       const answer = this.options.locationAfterRequest ?? 'granted'
       if (!(answer instanceof Error)) this.options.location = answer
       return settle(answer)
+    },
+    getCurrentPosition: (request: PositionRequest): Promise<Position> => {
+      this.record('location.position', request)
+      const answer = this.options.nativePosition ?? new Error('location unavailable')
+      return answer === 'never' ? new Promise<Position>(() => {}) : settle(answer)
     },
   }
 

@@ -72,10 +72,11 @@ export interface Platform {
     onAction(callback: (action: unknown) => void): Promise<void>
   }
 
-  /** Android position service; both reject while the device's location service is off. */
+  /** Android position service; all reject while the device's location service is off. */
   nativeLocation: {
     checkPermission(): Promise<string>
     requestPermission(): Promise<string>
+    getCurrentPosition(request: PositionRequest): Promise<Position>
   }
 
   /** Browser facilities; null where the browser lacks them. */

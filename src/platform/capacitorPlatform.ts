@@ -67,6 +67,10 @@ export const capacitorPlatform: Platform = {
   nativeLocation: {
     checkPermission: async () => (await Geolocation.checkPermissions()).location,
     requestPermission: async () => (await Geolocation.requestPermissions()).location,
+    getCurrentPosition: async (request) => {
+      const { coords, timestamp } = await Geolocation.getCurrentPosition(request)
+      return { coords: { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }, timestamp }
+    },
   },
 
   webNotifications() {

@@ -22,6 +22,8 @@ export interface DialogRequest {
   escapeCloses?: boolean
   /** Buttons that fill the dialog's width, for questions that must not be missed. */
   largeButtons?: boolean
+  /** Buttons enlarged for touch: 18 px text, 48 px high, at least 110 px wide. */
+  touchButtons?: boolean
 }
 
 export interface ShownDialog extends DialogRequest {

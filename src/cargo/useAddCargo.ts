@@ -1,0 +1,158 @@
+// The add-cargo wizard: five steps on one path (the step lives in the shared store so the
+// back button can walk it), one order record filled along the way, the price estimate,
+// the checks before posting, the pay-side question and the posting itself.
+import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { isNetworkFailure, NETWORK_TEXT } from '../shell/notices/failure'
+import { statusOf } from '../shell/answer'
+import { useSharedStore } from '../shell/store'
+import { HandledFailure, useScreen } from '../shell/useScreen'
+import { detailFailure, postOutcome } from './addCargoChecks'
+import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
+import { applySendTime, HOURS, maximumWeight, newOrder, sendNow, takePoint, vehiclesOf, type SendTime, type Side, type Vehicle } from './addCargoOrder'
+import type { PickedPoint } from './mapPageAnswer'
+
+export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
+export const POST_AGAIN = 'دوباره تلاش کنید'
+
+export type WizardDialog = 'maximumWeight' | 'belowEstimate' | 'paySide' | 'success' | null
+
+function createWizard() {
+  const screen = useScreen()
+  const route = useRoute()
+  const router = useRouter()
+  const store = useSharedStore()
+  const classId = String(route.params.cat_id ?? '')
+  const now = sendNow()
+  const order = reactive(newOrder())
+  const vehicles = ref<Vehicle[]>([])
+  const maxWeight = ref<unknown>('')
+  const sendTime = ref<SendTime>('now')
+  const estimate = reactive<Estimate>({ min: null, default_type: null })
+  const belowAccepted = ref(false)
+  const dialog = ref<WizardDialog>(null)
+  const step = computed(() => store.page_add_cargo)
+
+  applySendTime(order, 'now', now)
+  watch(
+    () => order.cars_id,
+    (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
+  )
+
+  const next = () => store.set_page_add_cargo(store.page_add_cargo + 1)
+
+  const loadVehicles = screen.operation(async () => {
+    vehicles.value = vehiclesOf(await screen.send({ action: 'cars' }, 'public_info', { retry: loadVehicles }), classId)
+    order.cars_id = vehicles.value[0]?.id ?? null
+  })
+
+  function choosePoint(side: Side, point: PickedPoint): void {
+    takePoint(order, side, point)
+    next()
+  }
+
+  function chooseSendTime(choice: SendTime): void {
+    sendTime.value = choice
+    applySendTime(order, choice, now)
+  }
+
+  /** E: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
+  async function runEstimate(): Promise<void> {
+    const request = estimateRequest(order)
+    if (!request) return
+    const answer = readEstimate(
+      await screen.send(request, 'km_tone_price', {
+        failure: (error) => (isNetworkFailure(error) ? void screen.swal.warning_network(NETWORK_TEXT, estimateAgain) : void screen.swal.error_phone(estimateFailureText(error))),
+      }),
+    )
+    if ('error' in answer) {
+      void screen.swal.s_warning(answer.error)
+      order.price = null
+      order.model_price = null
+      return
+    }
+    estimate.min = answer.min
+    estimate.default_type = answer.default_type
+    order.model_price = answer.default_type
+  }
+  const estimateAgain = screen.operation(runEstimate)
+
+  /** A3, then at step 4 the estimate, which is waited for whatever its outcome. */
+  const confirmDetails = screen.operation(async (side: Side) => {
+    const failure = detailFailure(order, side)
+    if (failure) {
+      void screen.swal.s_warning(failure)
+      return
+    }
+    if (side === 'destination') await runEstimate().catch((error: unknown) => {
+      if (!(error instanceof HandledFailure)) throw error
+    })
+    next()
+  })
+
+  /** C, on "ثبت سفارش" and as the retry of a posting that found no network. */
+  const submit = screen.operation(() => {
+    const outcome = postOutcome({ order, maximumWeight: maxWeight.value, min: estimate.min, belowAccepted: belowAccepted.value })
+    if ('warning' in outcome) void screen.swal.s_warning(outcome.warning)
+    else dialog.value = outcome.dialog
+  })
+
+  /** P: "ثبت بار" of the pay-side question. */
+  const post = screen.operation(async () => {
+    if (order.pay_side === '') {
+      void screen.swal.s_warning(PAY_SIDE_MISSING)
+      return
+    }
+    dialog.value = null
+    const answer = await screen.send({ ...order }, 'add_order', { user: true, retry: submit })
+    if (statusOf(answer) === 'ok') dialog.value = 'success'
+    else void screen.swal.s_warning(POST_AGAIN)
+  })
+
+  function acceptBelowEstimate(): void {
+    belowAccepted.value = true
+    dialog.value = null
+  }
+
+  const weightPlaceholder = computed(() => `تا ${String(maxWeight.value ?? '')} تن`)
+  const placeholderFor = (method: string) => pricePlaceholder(estimate, method)
+  const openCargoList = () => void router.push({ name: 'manageCargo' })
+
+  return {
+    loading: screen.loading,
+    step,
+    order,
+    vehicles,
+    maxWeight,
+    hours: HOURS,
+    sendTime,
+    dialog,
+    weightPlaceholder,
+    placeholderFor,
+    loadVehicles,
+    choosePoint,
+    chooseSendTime,
+    confirmDetails,
+    estimateOnBlur: estimateAgain,
+    submit,
+    post,
+    acceptBelowEstimate,
+    openCargoList,
+  }
+}
+
+export type Wizard = ReturnType<typeof createWizard>
+const wizardKey: InjectionKey<Wizard> = Symbol('add-cargo wizard')
+
+/** Made by the wizard screen and shared with its step forms. */
+export function provideWizard(): Wizard {
+  const wizard = createWizard()
+  provide(wizardKey, wizard)
+  return wizard
+}
+
+export function useWizard(): Wizard {
+  const wizard = inject(wizardKey)
+  if (!wizard) throw new Error('the step forms live inside the add-cargo wizard')
+  return wizard
+}
