@@ -1,6 +1,6 @@
 // The load record as the `manage_order` answers give it, read once into plain texts so that
 // cards and forms never meet a missing or malformed field.
-import { amountOf, groupedAmount, idOf, isRecord, numberOf, recordOf, recordsOf, textOf, type Id } from '../shell/answer'
+import { amountOf, groupedAmount, idOf, isRecord, numberOf, recordOf, textOf, type Fields, type Id } from '../shell/answer'
 
 export interface Driver {
   name: string
@@ -31,11 +31,9 @@ export interface Load {
   destination_address: string
   destination_lat: string
   destination_lng: string
-  /** Amounts as shown: the whole part, grouped, with " تومان". */
-  price: string
-  user_income: string
-  /** Milliseconds since the epoch, or -Infinity when the text is no date. */
-  created: number
+  /** Amounts in toman, formatted only when a card is drawn (a long list would pay for every one). */
+  price: number
+  user_income: number
   pay_side: string
   is_pay: number | null
   status_bar: number | null
@@ -52,7 +50,7 @@ const DRIVER_FIELDS = ['name', 'phone', 'face_pic', 'cars_name', 'IR_pelak', 'nu
 /** The whole part of an amount in toman, grouped by the device's locale, then " تومان". */
 export const amountText = (value: unknown): string => `${groupedAmount(value)} تومان`
 
-/** "2026-12-23T10:00:00Z" or "2026-12-23 10:00:00": the moment, or -Infinity. */
+/** When a load was posted: "2026-12-23T10:00:00Z" or "2026-12-23 10:00:00" as a moment, or -Infinity. */
 export function timeOf(value: unknown): number {
   const text = textOf(value).trim()
   const time = Date.parse(text.includes('T') ? text : text.replace(' ', 'T'))
@@ -84,9 +82,8 @@ export function parseLoad(value: unknown): Load {
     destination_address: text('destination_address'),
     destination_lat: text('destination_lat'),
     destination_lng: text('destination_lng'),
-    price: amountText(amountOf(r.price)),
-    user_income: amountText(amountOf(r.user_income)),
-    created: timeOf(r.created_at),
+    price: amountOf(r.price),
+    user_income: amountOf(r.user_income),
     pay_side: text('pay_side'),
     is_pay: numberOf(r.is_pay),
     status_bar: numberOf(r.status_bar),
@@ -99,4 +96,11 @@ export function parseLoad(value: unknown): Load {
   }
 }
 
-export const parseLoads = (data: unknown): Load[] => recordsOf(data).map(parseLoad)
+const read = new WeakMap<Fields, Load>()
+
+/** A listed record read once, when its card is first drawn: a long list is read only as far as it is seen. */
+export function loadOf(record: Fields): Load {
+  let load = read.get(record)
+  if (!load) read.set(record, (load = parseLoad(record)))
+  return load
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Fields } from '../shell/answer'
 import { amountText, parseLoad, type Load } from './cargoAnswer'
 import { listRequest, mapLink, paymentControl, progressPicture, restoredFilter, sortByPosting, splitByTab, stateOf } from './manageCargoLists'
 
@@ -16,9 +17,9 @@ describe('states', () => {
   })
 
   it('splits an answer into the tabs in answer order, leaving out unknown states', () => {
-    const loads = [0, 3, 1, 6, 2, 5, 1, 4, null].map((status, id) => load({ id, status }))
-    const lists = splitByTab(loads)
-    const ids = (list: Load[]) => list.map((item) => item.id)
+    const records = [0, 3, 1, 6, 2, 5, '1', 4, null].map((status, id) => ({ id, status }))
+    const lists = splitByTab(records)
+    const ids = (list: Fields[]) => list.map((item) => item.id)
     expect([ids(lists.page_one), ids(lists.page_two), ids(lists.page_three)]).toEqual([[2, 6], [4], [1, 5, 7]])
   })
 })
@@ -26,7 +27,7 @@ describe('states', () => {
 describe('amounts', () => {
   it('shows the whole part grouped by the locale, then " تومان"', () => {
     expect(amountText('1234567.89')).toBe(`${(1234567).toLocaleString()} تومان`)
-    expect(load({ price: 4500000, user_income: '45000.5' })).toMatchObject({ price: `${(4500000).toLocaleString()} تومان`, user_income: `${(45000).toLocaleString()} تومان` })
+    expect(amountText(load({ user_income: '45000.5' }).user_income)).toBe(`${(45000).toLocaleString()} تومان`)
   })
 
   it.each([undefined, null, '', 'abc', {}])('reads %j as 0 rather than NaN', (value) => {
@@ -42,8 +43,8 @@ describe('the waiting tab sort', () => {
     ['d', 'not a date'],
     ['e', '2026-12-21T08:00:00Z'],
     ['f', '2026-12-22 09:00:00'],
-  ].map(([id, created_at]) => load({ id, created_at }))
-  const order = (list: Load[]) => list.map((item) => item.id).join('')
+  ].map(([id, created_at]) => ({ id, created_at }))
+  const order = (list: Fields[]) => list.map((item) => item.id).join('')
 
   it('orders by posting time and keeps loads posted together in their order', () => {
     expect(order(sortByPosting(posted, 'newest'))).toBe('bfeacd')

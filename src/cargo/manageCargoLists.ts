@@ -1,8 +1,8 @@
 // The cargo list's rules: which tab a load goes to and how its card is labelled,
 // the waiting tab's sort, the payment control, the progress picture and the list request.
 import { config } from '../config'
-import type { Id } from '../shell/answer'
-import type { Load } from './cargoAnswer'
+import { numberOf, type Fields, type Id } from '../shell/answer'
+import { timeOf, type Load } from './cargoAnswer'
 
 export type Tab = 1 | 2 | 3
 export type Tone = 'pale' | 'green' | 'blue' | 'red' | 'grey'
@@ -25,17 +25,17 @@ const STATES: Record<number, StateRow> = {
 export const stateOf = (status: number | null): StateRow | null => (status !== null && Object.hasOwn(STATES, status) ? STATES[status] : null)
 
 export interface TabLists {
-  page_one: Load[]
-  page_two: Load[]
-  page_three: Load[]
+  page_one: Fields[]
+  page_two: Fields[]
+  page_three: Fields[]
 }
 
-/** The answer split by state, each tab in answer order; unknown states go nowhere. */
-export function splitByTab(loads: Load[]): TabLists {
-  const lists: Record<Tab, Load[]> = { 1: [], 2: [], 3: [] }
-  for (const load of loads) {
-    const state = stateOf(load.status)
-    if (state) lists[state.tab].push(load)
+/** The answer's records split by state, each tab in answer order; unknown states go nowhere. */
+export function splitByTab(records: Fields[]): TabLists {
+  const lists: Record<Tab, Fields[]> = { 1: [], 2: [], 3: [] }
+  for (const record of records) {
+    const state = stateOf(numberOf(record.status))
+    if (state) lists[state.tab].push(record)
   }
   return { page_one: lists[1], page_two: lists[2], page_three: lists[3] }
 }
@@ -43,9 +43,11 @@ export function splitByTab(loads: Load[]): TabLists {
 export type SortOrder = 'newest' | 'oldest'
 
 /** A sorted copy, stable: loads posted at the same moment keep their order. */
-export function sortByPosting(loads: Load[], order: SortOrder): Load[] {
+export function sortByPosting(records: Fields[], order: SortOrder): Fields[] {
   const sign = order === 'newest' ? -1 : 1
-  return [...loads].sort((a, b) => (a.created === b.created ? 0 : a.created < b.created ? -sign : sign))
+  const keyed = records.map((record) => ({ record, time: timeOf(record.created_at) }))
+  keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? -sign : sign))
+  return keyed.map(({ record }) => record)
 }
 
 export const TABS: Array<{ tab: Tab; label: string; empty: string }> = [

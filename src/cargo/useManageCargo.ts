@@ -1,10 +1,9 @@
 // The cargo list: provinces for the filter, the shipper's loads split into three tabs,
 // the refresh every minute, the filter (its place choices kept across visits) and the sort.
 import { reactive, ref, shallowRef } from 'vue'
-import { parseProvinces, sameId, citiesOf, type Id, type Place, type Province } from '../shell/answer'
+import { citiesOf, groupedAmount, parseProvinces, recordsOf, sameId, type Fields, type Id, type Place, type Province } from '../shell/answer'
 import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
-import { parseLoads, type Load } from './cargoAnswer'
 import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
 
 export const REFRESH_MS = 60_000
@@ -13,10 +12,10 @@ export function useManageCargo() {
   const screen = useScreen()
   const store = useSharedStore()
   const filter = reactive(emptyFilter())
-  // Whole lists are replaced on every answer; their records never change in place.
-  const pageOne = shallowRef<Load[]>([])
-  const pageTwo = shallowRef<Load[]>([])
-  const pageThree = shallowRef<Load[]>([])
+  // The answer's records as received, read when their cards are drawn; whole lists are replaced on every answer.
+  const pageOne = shallowRef<Fields[]>([])
+  const pageTwo = shallowRef<Fields[]>([])
+  const pageThree = shallowRef<Fields[]>([])
   const provinces = shallowRef<Province[]>([])
   const cities = reactive({ sender: [] as Place[], receiver: [] as Place[] })
   const tab = ref<Tab>(1)
@@ -29,7 +28,7 @@ export function useManageCargo() {
     const sent = listRequest(filter)
     const answer = screen.send(sent, 'manage_order', { user: true, retry })
     void latest(answer).then((data) => {
-      const lists = splitByTab(parseLoads(data))
+      const lists = splitByTab(recordsOf(data))
       pageOne.value = lists.page_one
       pageTwo.value = lists.page_two
       pageThree.value = lists.page_three
@@ -73,6 +72,8 @@ export function useManageCargo() {
     Object.assign(filter, restoredFilter(store.filter))
     refresh()
     screen.every(REFRESH_MS, refresh)
+    // The locale's number formatter takes long to make: made while the list is on its way, not when it lands.
+    groupedAmount(0)
   }
 
   return {

@@ -2,7 +2,8 @@
 // drawn comes near the viewport. A shipper with a long history gets no slow first frame.
 import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type Ref } from 'vue'
 
-export const PAGE = 20
+// A card is taller than half the screen: six fill it well past its end.
+export const PAGE = 6
 /** How far below the viewport the next page is drawn. */
 const AHEAD = '1200px'
 
