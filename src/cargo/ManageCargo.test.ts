@@ -139,6 +139,36 @@ describe('the list', () => {
   })
 })
 
+describe('a long list', () => {
+  it('draws four cards, four more whenever the end nears the viewport, and four again on another tab', async () => {
+    const ends: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(report: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        ends.push(report)
+      }
+      observe() {}
+      disconnect() {}
+    })
+    const many = Array.from({ length: 10 }, (_, i) => load(i + 1, i < 9 ? 1 : 2))
+    const { cards, tab } = await enter([ok(many)])
+    expect(cards(1)).toEqual(['RK1', 'RK2', 'RK3', 'RK4'])
+    const near = async (isIntersecting: boolean) => {
+      ends.at(-1)!([{ isIntersecting }])
+      await flushPromises()
+    }
+    await near(false)
+    expect(cards(1)).toHaveLength(4)
+    await near(true)
+    expect(cards(1)).toHaveLength(8)
+    await near(true)
+    await near(true)
+    expect(cards(1)).toHaveLength(9)
+    await tab(2)
+    await tab(1)
+    expect(cards(1)).toHaveLength(4)
+  })
+})
+
 describe('the filter', () => {
   it('sends its choices, and a new visit restores the places into its first request and the pickers', async () => {
     const { backend, click, choose, disabled, offered, listSent, router, wrapper } = await enter([ok([])])

@@ -2,10 +2,10 @@
 // drawn comes near the viewport. A shipper with a long history gets no slow first frame.
 import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type Ref } from 'vue'
 
-// A card is taller than half the screen: six fill it well past its end.
-export const PAGE = 6
+// A card is over half a phone screen tall: four reach well past its end.
+export const PAGE = 4
 /** How far below the viewport the next page is drawn. */
-const AHEAD = '1200px'
+const AHEAD = '800px'
 
 /** `endRef` names the element after the last card drawn. */
 export function useNearViewport<T>(list: Ref<T[]>, restartOn: Ref<unknown>, endRef: string) {
