@@ -93,14 +93,20 @@ async function openList(browser: Browser, baseUrl: string, rate: number, plain: 
     if (noWindow) Reflect.deleteProperty(window, 'IntersectionObserver')
   }, plain)
   const waiting: Route[] = []
-  await page.route('**/api/public_info', (route) => route.fulfill({ json: [{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }] }))
+  const provinces: Route[] = []
+  await page.route('**/api/public_info', (route) => void provinces.push(route))
   await page.route('**/api/manage_order', (route) => void waiting.push(route))
   await page.clock.install()
   const cdp = await context.newCDPSession(page)
   await page.goto('/manage_cargo')
   await page.locator('[data-test=open-filter]').waitFor()
-  while (waiting.length === 0) await sleep(10)
+  while (waiting.length === 0 || provinces.length === 0) await sleep(10)
+  // As on a phone, the loading animation plays while both requests are on their way; the
+  // provinces answer first and end it, so the list's answer is timed on its own.
   await sleep(500)
+  await provinces[0].fulfill({ json: [{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }] })
+  await page.locator('[data-test=loading]').waitFor({ state: 'detached' })
+  await sleep(200)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
   /** The scripting milliseconds of what `act` sets off, until things are still. */
