@@ -32,7 +32,7 @@ const networkProperties = GLOBAL_OBJECTS.map((object) => ({ object, property: 'f
 const capacitorImports = { patterns: [{ group: ['@capacitor/*', 'capacitor-native-settings'], message: PLATFORM }] }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/.artifacts/**'] },
+  { ignores: ['dist/**', 'dist-android/**', 'android/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

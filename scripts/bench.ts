@@ -1,6 +1,7 @@
 // Measures what tests must never time, and prints the figures.
 import { execFileSync } from 'node:child_process'
 import { benchAllOrder } from '../server/bench'
+import { benchCargoList } from './benchCargoList'
 import { auditPages, describeFigures } from './pageAudit'
 
 interface Figure {
@@ -18,7 +19,7 @@ execFileSync('npx', ['tsx', 'scripts/check-size.ts'], { stdio: 'inherit' })
 const allOrder = await benchAllOrder()
 figures.push({ name: `all_order for a shipper with ${allOrder.loads} loads`, value: `median ${allOrder.medianMs.toFixed(1)} ms, p95 ${allOrder.p95Ms.toFixed(1)} ms over ${allOrder.runs} runs` })
 
-figures.push({ name: 'cargo list rendering 1,000 loads', value: 'not measured: the cargo list screen is not built yet' })
+figures.push(...(await benchCargoList()).rows)
 
 // Median of three audits of the splash and of a deep link into phone entry.
 for (const page of await auditPages(['/', '/phone_page'], 3)) {

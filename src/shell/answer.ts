@@ -82,7 +82,11 @@ export function citiesOf(provinces: Province[], province: unknown): Place[] {
   return cities
 }
 
+// Made once: a formatter per amount costs more than the list it formats.
+let grouping: Intl.NumberFormat | null = null
+
 /** An amount in toman as its whole part, grouped by the device's locale (never "NaN"). */
 export function groupedAmount(value: unknown): string {
-  return Math.trunc(amountOf(value)).toLocaleString()
+  grouping ??= new Intl.NumberFormat()
+  return grouping.format(Math.trunc(amountOf(value)))
 }

@@ -149,11 +149,10 @@ describe('screen table and bottom bar', () => {
 
   it('creates the screen afresh between two paths of one route', async () => {
     const { wrapper, router } = await mountScreen('/detail_page/1')
-    const first = wrapper.get('[data-test=placeholder]').element
-    expect(first.textContent).toBe('detailPage')
+    const first = wrapper.get('[data-test=detail-card]').element
     await router.push('/detail_page/2')
     await flushPromises()
-    expect(wrapper.get('[data-test=placeholder]').element).not.toBe(first)
+    expect(wrapper.get('[data-test=detail-card]').element).not.toBe(first)
   })
 
   it('marks the tab of the screen that created the bar', async () => {

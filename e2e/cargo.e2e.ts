@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+
+let app: Running
+beforeAll(async () => {
+  app = await start()
+})
+afterAll(async () => app?.stop())
+
+/** A load as the wizard posts it, straight through the backend. */
+async function postLoad(token: string, receiver: string): Promise<number> {
+  const order = {
+    origin_state: 'تهران', origin_city: 'تهران', origin_lat: 35.6997, origin_lng: 51.338, origin_address: 'تهران، خیابان آزادی',
+    origin_name: 'فرستنده آزمایشی', origin_phone: '09121112233', origin_caption: '',
+    destination_state: 'اصفهان', destination_city: 'اصفهان', destination_lat: 32.6539, destination_lng: 51.666, destination_address: 'اصفهان، میدان نقش جهان',
+    destination_name: receiver, destination_phone: '09131112233', destination_caption: '',
+    cars_id: '', type: 'میلگرد', description: 'ده بسته', start_date: '1405/10/5', start_time: '9', end_date: null, end_time: null,
+    pay_side: 'origin', model_price: 'service', price: 4500000, weight: '2', is_barnameh: 0,
+  }
+  const answer = await fetch(`${app.baseUrl}/api/add_order`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(order),
+  })
+  const data = (await answer.json()) as { status: string; id: number }
+  if (data.status !== 'ok') throw new Error(`add_order answered ${JSON.stringify(data)}`)
+  return data.id
+}
+
+it('follows a posted load from waiting to current with its driver, into its detail, and edits a waiting load', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))
+  const accepted = await postLoad(token, 'گیرنده اول')
+  const edited = await postLoad(token, 'گیرنده دوم')
+
+  // Both wait in the first tab, newest first as the backend lists them.
+  await page.goto('/manage_cargo')
+  const waiting = page.locator('[data-test=load-1]')
+  await expect.poll(() => waiting.count()).toBe(2)
+  expect(await waiting.first().locator('[data-test=state]').innerText()).toBe('درانتظار تایید')
+  await screenshot(page, 'cargo-waiting')
+  await expectAccessible(page)
+  await waiting.first().locator('[data-test=cancel]').click()
+  expect(await page.locator('[data-test=blocked-title]').innerText()).toBe('لغو سفارش برای شما امکان پذیر نیست !')
+  await page.locator('[data-test=blocked-close]').click()
+
+  // The operator has a driver accept the first.
+  const operator = await app.newPage()
+  await operator.goto('/dev/')
+  const row = operator.locator('tr', { hasText: `RK${String(accepted).padStart(6, '0')}` })
+  await row.getByRole('button', { name: 'قبول توسط راننده' }).click()
+  await operator.waitForURL('**/dev/')
+
+  // The current tab shows it with its driver, plate, progress and the pay link.
+  await page.reload()
+  await page.locator('[data-test=tab-2]').click()
+  const current = page.locator('[data-test=load-2]')
+  await current.waitFor()
+  expect(await current.locator('[data-test=state]').innerText()).toBe('قبول توسط راننده')
+  expect(await current.locator('[data-test=driver-name]').innerText()).not.toBe('')
+  await current.locator('[data-test=status_bar_0]').waitFor()
+  await current.locator('[data-test=pay]').waitFor()
+  await screenshot(page, 'cargo-current')
+  await expectAccessible(page)
+
+  // Its detail, with this screen's own label.
+  await current.locator('[data-test=detail]').click()
+  await page.waitForURL(`**/detail_page/${accepted}`)
+  await expect.poll(() => page.locator('[data-test=orders-number]').innerText()).toBe(`RK${String(accepted).padStart(6, '0')}`)
+  expect(await page.locator('[data-test=state]').innerText()).toBe(' تایید شده')
+  expect(await page.locator('[data-test=weight]').innerText()).toBe('2 تن')
+  await screenshot(page, 'cargo-detail')
+  await expectAccessible(page)
+
+  // The waiting one gets a new receiver; the app starts again at the list.
+  await page.goto(`/edit_cargo/${edited}`)
+  await expect.poll(() => page.locator('[data-test=destination-name]').inputValue()).toBe('گیرنده دوم')
+  await page.locator('[data-test=origin-map] .leaflet-container').waitFor()
+  await screenshot(page, 'cargo-edit')
+  await expectAccessible(page)
+  await page.locator('[data-test=destination-name]').fill('گیرنده ویرایش شده')
+  await page.locator('[data-test=edit]').click()
+  await page.getByText('ویرایش اطلاعات با موفقیت انجام شد').waitFor()
+  // A pointer resting on the toast would hold its countdown.
+  await page.mouse.move(180, 100)
+  await page.waitForURL('**/manage_cargo', { timeout: 8000 })
+  await expect.poll(() => page.locator('[data-test=load-1] [data-test=receiver]').allInnerTexts()).toEqual(['گیرنده ویرایش شده'])
+  await screenshot(page, 'cargo-edited')
+  await expectAccessible(page)
+})

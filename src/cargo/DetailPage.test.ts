@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { PinkMan } from '../backend/SetOption'
+import { FakeBackend, httpError, ok, type Reply } from '../testing/fakeBackend'
+import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { detailLabel } from './detailPageLabels'
+
+const STORED = { user_id: PinkMan('session-token', 'en') }
+const detail = (fields: Record<string, unknown> = {}) => ({
+  id: 12, status: 2, orders_number: 'RK000012', type: 'میلگرد', price: '4500000.90', weight: 12, description: 'ده بسته',
+  is_pay_p: 'پرداخت نشده', pay_side_p: 'مبدا', pay_type_p: 'تعیین نشده', origin_lat: 35.7, origin_lng: 51.4, destination_lat: '32.65', destination_lng: '51.67',
+  ...fields,
+})
+
+async function enter(reply: Reply) {
+  const backend = new FakeBackend().on('manage_order:detail_order', reply)
+  const screen = await mountScreen('/detail_page/12', { backend, stored: STORED })
+  const text = (name: string) => screen.wrapper.get(`[data-test=${name}]`).text()
+  return { ...screen, text }
+}
+
+describe('the detail labels', () => {
+  it.each([
+    [1, 'درانتظار تایید', 'pale'],
+    [2, ' تایید شده', 'green'],
+    [3, ' تحویل داده شده ', 'blue'],
+    [4, 'لغو شده', 'red'],
+    [5, ' منقضی شده', 'grey'],
+    [0, ' تحویل داده شده ', 'blue'],
+    [null, ' تحویل داده شده ', 'blue'],
+  ])('status %j reads "%s" in %s', (status, label, tone) => {
+    expect(detailLabel(status)).toEqual({ label, tone })
+  })
+})
+
+describe('the detail screen', () => {
+  it('asks for the load by its id as text and shows every row as the backend words it', async () => {
+    const { backend, platform, text, wrapper } = await enter(ok(detail()))
+    expect(backend.sent.map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'detail_order', order_id: '12' }, true]])
+    expect(wrapper.get('[data-test=state]').element.textContent).toBe(' تایید شده')
+    expect(['orders-number', 'price', 'is-pay', 'pay-side', 'pay-type', 'description', 'weight'].map(text)).toEqual([
+      'RK000012', `${(4500000).toLocaleString()} تومان`, 'پرداخت نشده', 'مبدا', 'تعیین نشده', 'ده بسته', '12 تن',
+    ])
+    await wrapper.get('[data-test=map-destination]').trigger('click')
+    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual([expect.stringMatching(/\/maps\?q=32\.65,51\.67$/)])
+  })
+
+  it('keeps the card empty after a failure, labelled as delivered', async () => {
+    const { text, wrapper } = await enter(httpError(500))
+    expect(shownNotices().dialogs).toEqual(['خطای اتصال با سرور'])
+    expect(['orders-number', 'price', 'weight'].map(text)).toEqual(['', '', ''])
+    expect(wrapper.get('[data-test=state]').element.textContent).toBe(' تحویل داده شده ')
+  })
+})

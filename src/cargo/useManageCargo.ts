@@ -1,0 +1,94 @@
+// The cargo list: provinces for the filter, the shipper's loads split into three tabs,
+// the refresh every minute, the filter (its place choices kept across visits) and the sort.
+import { reactive, ref, shallowRef } from 'vue'
+import { citiesOf, groupedAmount, parseProvinces, recordsOf, sameId, type Fields, type Id, type Place, type Province } from '../shell/answer'
+import { useSharedStore } from '../shell/store'
+import { useScreen } from '../shell/useScreen'
+import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
+
+export const REFRESH_MS = 60_000
+
+export function useManageCargo() {
+  const screen = useScreen()
+  const store = useSharedStore()
+  const filter = reactive(emptyFilter())
+  // The answer's records as received, read when their cards are drawn; whole lists are replaced on every answer.
+  const pageOne = shallowRef<Fields[]>([])
+  const pageTwo = shallowRef<Fields[]>([])
+  const pageThree = shallowRef<Fields[]>([])
+  const provinces = shallowRef<Province[]>([])
+  const cities = reactive({ sender: [] as Place[], receiver: [] as Place[] })
+  const tab = ref<Tab>(1)
+  const filterOpen = ref(false)
+  const sortOpen = ref(false)
+  // Of a refresh and a filter request in flight together, the later one's answer wins.
+  const latest = screen.latestGate()
+
+  async function fetchList(retry: () => void): Promise<void> {
+    const sent = listRequest(filter)
+    const answer = screen.send(sent, 'manage_order', { user: true, retry })
+    void latest(answer).then((data) => {
+      const lists = splitByTab(recordsOf(data))
+      pageOne.value = lists.page_one
+      pageTwo.value = lists.page_two
+      pageThree.value = lists.page_three
+      store.set_filter(sent)
+    }, () => {})
+    // The run ends with its own request, even when a later one has overtaken it.
+    await answer
+  }
+  // Two doors, so that a filter request is never refused because a refresh is running.
+  const refresh: () => void = screen.operation(() => fetchList(refresh))
+  const applyFilter: () => void = screen.operation(() => fetchList(applyFilter))
+
+  const loadProvinces = screen.operation(async () => {
+    provinces.value = parseProvinces(await screen.send({ action: 'city' }, 'public_info', { retry: loadProvinces }))
+    cities.sender = citiesOf(provinces.value, filter.origin_state_id)
+    cities.receiver = citiesOf(provinces.value, filter.destination_state_id)
+  })
+
+  /** A province chosen in the filter: its cities, unless the id is not in the list. The city chosen stays. */
+  function chooseProvince(side: 'sender' | 'receiver', id: Id): void {
+    if (provinces.value.some((province) => sameId(province.id, id))) cities[side] = citiesOf(provinces.value, id)
+  }
+
+  function apply(): void {
+    applyFilter()
+    filterOpen.value = false
+  }
+
+  function clearFilter(): void {
+    Object.assign(filter, emptyFilter())
+    apply()
+  }
+
+  function sort(order: SortOrder): void {
+    pageOne.value = sortByPosting(pageOne.value, order)
+    sortOpen.value = false
+  }
+
+  function start(): void {
+    loadProvinces()
+    Object.assign(filter, restoredFilter(store.filter))
+    refresh()
+    screen.every(REFRESH_MS, refresh)
+    // The locale's number formatter takes long to make: made while the list is on its way, not when it lands.
+    groupedAmount(0)
+  }
+
+  return {
+    loading: screen.loading,
+    filter,
+    lists: { 1: pageOne, 2: pageTwo, 3: pageThree } as const,
+    provinces,
+    cities,
+    tab,
+    filterOpen,
+    sortOpen,
+    chooseProvince,
+    apply,
+    clearFilter,
+    sort,
+    start,
+  }
+}
