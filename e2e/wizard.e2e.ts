@@ -141,6 +141,11 @@ it('posts a load from a truck class: origin at the device position, destination 
   await expectAccessible(page)
   await field(page, 'posted-ok').click()
   await page.waitForURL('**/manage_cargo')
+  // It waits in the cargo list's first tab.
+  const waiting = page.locator('[data-test=load-1]')
+  await waiting.first().waitFor()
+  expect(await waiting.count()).toBe(1)
+  expect(await waiting.first().locator('[data-test=state]').innerText()).toBe('درانتظار تایید')
 
   // The backend holds it, waiting for a driver.
   const operator = await app.newPage()
