@@ -26,9 +26,16 @@ export interface Running {
 }
 
 const pageErrors = new WeakMap<Page, Error[]>()
+const policyViolations = new WeakMap<Page, string[]>()
+
+// The sanitiser meets the hostile handlers of backend texts while it strips them; the policy
+// refusing them there is the point. Anything else the policy refuses is the app's own fault.
+const SANITISER_REFUSAL = /^script-src-attr inline .*\/assets\/sanitiser-[\w-]+\.js$/
 
 function expectNoPageErrors(page: Page): void {
   expect(pageErrors.get(page)?.map((error) => error.stack ?? error.message) ?? [], 'errors thrown in the page').toEqual([])
+  const refused = (policyViolations.get(page) ?? []).filter((violation) => !SANITISER_REFUSAL.test(violation))
+  expect(refused, 'Content-Security-Policy violations').toEqual([])
 }
 
 /**
@@ -53,6 +60,14 @@ export async function start(): Promise<Running> {
       const errors: Error[] = []
       pageErrors.set(page, errors)
       page.on('pageerror', (error) => errors.push(error))
+      // Reported through a binding, which outlives the full page loads that a journey makes.
+      const violations: string[] = []
+      policyViolations.set(page, violations)
+      await context.exposeBinding('reportPolicyViolation', (_source, violation: string) => void violations.push(violation))
+      await context.addInitScript(() => {
+        const page = window as unknown as { reportPolicyViolation(violation: string): Promise<void> }
+        document.addEventListener('securitypolicyviolation', (event) => void page.reportPolicyViolation(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`))
+      })
       onTestFinished(() => expectNoPageErrors(page))
       return page
     },
