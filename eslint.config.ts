@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { importX } from 'eslint-plugin-import-x'
+import prettier from 'eslint-config-prettier/flat'
 
 // The doors of docs/architecture.md: native services, the network and storage are reached
 // only through platform/ (and the network also through backend/). Every spelling of each
@@ -84,4 +85,6 @@ export default tseslint.config(
     files: ['src/cargo/mapService.ts'],
     rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
   },
+  // Layout is Prettier's (run by the lint step); the style rules that would fight it are off.
+  prettier,
 )

@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 step() { printf '\n== %s\n' "$1"; }
 
 step "lint"
+npx prettier --check . --log-level warn
 npx eslint .
 step "type-check"
 npx vue-tsc -b
