@@ -26,19 +26,37 @@ function firstPaint(mode: string, env: Record<string, string>): Plugin {
       order: 'post',
       handler(html, ctx) {
         const tags = []
-        if (mode === ANDROID) tags.push({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: androidCsp(env) }, injectTo: 'head-prepend' as const })
+        if (mode === ANDROID)
+          tags.push({
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: androidCsp(env) },
+            injectTo: 'head-prepend' as const,
+          })
         for (const item of Object.values(ctx.bundle ?? {})) {
           if (item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith('/' + PRELOADED_FACE))) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', href: '/' + item.fileName, as: 'font', type: 'font/woff2', crossorigin: true }, injectTo: 'head' as const })
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', href: '/' + item.fileName, as: 'font', type: 'font/woff2', crossorigin: true },
+              injectTo: 'head' as const,
+            })
           }
           if (item.type === 'chunk' && item.facadeModuleId?.endsWith(PRELOADED_SCREEN)) {
-            for (const file of [...item.imports.filter((name) => !ctx.bundle![name] || !(ctx.bundle![name] as { isEntry?: boolean }).isEntry), item.fileName]) {
-              tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + file }, injectTo: 'head' as const })
+            for (const file of [
+              ...item.imports.filter((name) => !ctx.bundle![name] || !(ctx.bundle![name] as { isEntry?: boolean }).isEntry),
+              item.fileName,
+            ]) {
+              tags.push({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + file },
+                injectTo: 'head' as const,
+              })
             }
           }
         }
         // The page paints the splash by itself: its scripts come after the picture, not before.
-        const page = html.replace(/%CLIENT_VERSION%/g, clientVersion()).replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
+        const page = html
+          .replace(/%CLIENT_VERSION%/g, clientVersion())
+          .replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
         return { html: page, tags }
       },
     },
@@ -95,7 +113,13 @@ export default defineConfig(({ mode }) => {
     // The manifest lets scripts/check-size.ts tell the splash's files from each screen's chunk.
     // Every engine the app runs on preloads modules itself; the polyfill would only weigh.
     // The Android build has a folder of its own, the one Capacitor copies into the app.
-    build: { target: 'es2020', assetsInlineLimit: 0, manifest: true, modulePreload: { polyfill: false }, outDir: mode === ANDROID ? 'dist-android' : 'dist' },
+    build: {
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      manifest: true,
+      modulePreload: { polyfill: false },
+      outDir: mode === ANDROID ? 'dist-android' : 'dist',
+    },
     server: {
       host: '127.0.0.1',
       // In `npm run dev` the development backend answers the same paths as in production.

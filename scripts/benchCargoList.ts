@@ -13,19 +13,43 @@ const LOADS = 1000
 const RUNS = 5
 const REFRESHES = 100
 const MINUTE = 60_000
-const driver = { name: 'رضا محمدی', phone: '09351112233', face_pic: '', cars_name: 'کامیون تک', IR_pelak: '11', num1_pelak: '24', char_pelak: 'ع', num2_pelak: '365' }
+const driver = {
+  name: 'رضا محمدی',
+  phone: '09351112233',
+  face_pic: '',
+  cars_name: 'کامیون تک',
+  IR_pelak: '11',
+  num1_pelak: '24',
+  char_pelak: 'ع',
+  num2_pelak: '365',
+}
 
 /** A third of the loads in each tab; `mark` names the first waiting load so a render can be seen. */
 function answer(mark: string): string {
   const loads = Array.from({ length: LOADS }, (_, i) => {
     const status = i % 3 === 0 ? 1 : i % 3 === 1 ? 2 : 3 + (Math.floor(i / 3) % 3)
     return {
-      id: LOADS - i, status, orders_number: i === 0 ? mark : `RK${String(LOADS - i).padStart(6, '0')}`, type: 'میلگرد',
-      start_date: '1405/10/5', start_time: '9', origin_name: 'فرستنده نمونه', destination_name: 'گیرنده نمونه',
-      origin_address: 'تهران، خیابان آزادی، کوچه ۱۲، پلاک ۳', destination_address: 'اصفهان، میدان نقش جهان، بازار بزرگ',
-      origin_lat: 35.6997, origin_lng: 51.338, destination_lat: 32.6539, destination_lng: 51.666, price: '4500000.00', user_income: 45000,
-      created_at: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(), pay_side: i % 2 ? 'origin' : 'destination', is_pay: i % 4 === 1 ? 1 : 0,
-      status_bar: (i % 6) * 20, driver: status === 1 ? null : driver,
+      id: LOADS - i,
+      status,
+      orders_number: i === 0 ? mark : `RK${String(LOADS - i).padStart(6, '0')}`,
+      type: 'میلگرد',
+      start_date: '1405/10/5',
+      start_time: '9',
+      origin_name: 'فرستنده نمونه',
+      destination_name: 'گیرنده نمونه',
+      origin_address: 'تهران، خیابان آزادی، کوچه ۱۲، پلاک ۳',
+      destination_address: 'اصفهان، میدان نقش جهان، بازار بزرگ',
+      origin_lat: 35.6997,
+      origin_lng: 51.338,
+      destination_lat: 32.6539,
+      destination_lng: 51.666,
+      price: '4500000.00',
+      user_income: 45000,
+      created_at: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(),
+      pay_side: i % 2 ? 'origin' : 'destination',
+      is_pay: i % 4 === 1 ? 1 : 0,
+      status_bar: (i % 6) * 20,
+      driver: status === 1 ? null : driver,
     }
   })
   return JSON.stringify(loads)
@@ -36,8 +60,20 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 // What the browser's own profiler counts as scripting: running, compiling and collecting JavaScript.
 const SCRIPTING = new Set([
-  'EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'EventDispatch', 'RunMicrotasks', 'v8.compile',
-  'v8.compileModule', 'FireAnimationFrame', 'FireIdleCallback', 'XHRReadyStateChange', 'XHRLoad', 'MinorGC', 'MajorGC',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'v8.compile',
+  'v8.compileModule',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'MinorGC',
+  'MajorGC',
 ])
 
 interface TraceEvent {
@@ -53,7 +89,9 @@ interface TraceEvent {
 /** Milliseconds of scripting on the pages' main threads, nested events counted once. */
 function scriptingMs(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
   const spans = events
     .filter((e) => e.ph === 'X' && SCRIPTING.has(e.name) && main.has(`${e.pid}:${e.tid}`) && e.dur)
     .map((e) => [e.ts, e.ts + e.dur!] as const)
@@ -85,7 +123,14 @@ const shows = (page: Page, mark: string) =>
 
 /** A page on the cargo list whose list requests wait until the bench answers them. */
 async function openList(browser: Browser, baseUrl: string, rate: number, plain: boolean) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', baseURL: baseUrl })
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    baseURL: baseUrl,
+  })
   const page = await context.newPage()
   await page.addInitScript((noWindow) => {
     localStorage.setItem('user_id', btoa('bench'))
@@ -181,7 +226,10 @@ export async function benchCargoList(): Promise<CargoListFigures> {
           await list.close()
         }
         const how = plain ? 'every card drawn' : 'cards near the viewport'
-        rows.push({ name: `cargo list, ${LOADS} loads, ${how} (${drawn} of the waiting tab's), CPU ${rate}×`, value: `scripting: first render ${ms(median(first))}, refresh ${ms(median(again))} (medians of ${RUNS}); a tab switch ${ms(tab)}, the sort ${ms(sort)}` })
+        rows.push({
+          name: `cargo list, ${LOADS} loads, ${how} (${drawn} of the waiting tab's), CPU ${rate}×`,
+          value: `scripting: first render ${ms(median(first))}, refresh ${ms(median(again))} (medians of ${RUNS}); a tab switch ${ms(tab)}, the sort ${ms(sort)}`,
+        })
       }
     }
     const list = await openList(browser, baseUrl, 1, false)

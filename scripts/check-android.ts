@@ -8,7 +8,9 @@ const assets = 'android/app/src/main/assets/public'
 const manifestPath = 'android/app/src/main/AndroidManifest.xml'
 // `cap sync` adds these two beside the web build.
 const CAPACITOR_FILES = ['cordova.js', 'cordova_plugins.js']
-const PERMISSIONS = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS'].map((name) => `android.permission.${name}`)
+const PERMISSIONS = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS'].map(
+  (name) => `android.permission.${name}`,
+)
 
 function files(root: string): string[] {
   return readdirSync(root, { recursive: true, withFileTypes: true })

@@ -59,11 +59,12 @@ const initialFiles = staticClosure(entryKey)
 
 // The route table, read from the source so that a new screen is budgeted without a change here.
 const table = readFileSync('src/shell/screens.ts', 'utf8')
-const paths = new Map([...readFileSync('src/shell/screenPaths.ts', 'utf8').matchAll(/^ {2}(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]))
-const routes: Array<[string, string | null]> = [...table.matchAll(/path: paths\.(\w+).*?(?:import\('\.\.\/([^']+)'\)|component: \w+ })/g)].map(([, name, source]) => [
-  paths.get(name) ?? name,
-  source ? `src/${source}` : null,
-])
+const paths = new Map(
+  [...readFileSync('src/shell/screenPaths.ts', 'utf8').matchAll(/^ {2}(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]),
+)
+const routes: Array<[string, string | null]> = [
+  ...table.matchAll(/path: paths\.(\w+).*?(?:import\('\.\.\/([^']+)'\)|component: \w+ })/g),
+].map(([, name, source]) => [paths.get(name) ?? name, source ? `src/${source}` : null])
 if (routes.length === 0) throw new Error('no routes found in src/shell/screens.ts')
 
 const rows: Array<[string, number, number]> = [['initial (splash)', jsSize(initialFiles), INITIAL_LIMIT]]
@@ -87,7 +88,9 @@ let over = 0
 for (const [name, size, limit] of rows) {
   const fits = size <= limit
   if (!fits) over++
-  console.log(`${fits ? 'ok  ' : 'OVER'} ${name.padEnd(44)} ${kB(size).padStart(9)} of ${kB(limit)}${name.startsWith('face') ? '' : ' gzip'}`)
+  console.log(
+    `${fits ? 'ok  ' : 'OVER'} ${name.padEnd(44)} ${kB(size).padStart(9)} of ${kB(limit)}${name.startsWith('face') ? '' : ' gzip'}`,
+  )
 }
 if (over > 0) {
   console.error(`${over} budget(s) exceeded`)

@@ -15,5 +15,7 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('Chromium was not found. Install it with `sudo apt-get install -y chromium` (Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium binary.')
+  throw new Error(
+    'Chromium was not found. Install it with `sudo apt-get install -y chromium` (Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium binary.',
+  )
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { androidCsp } from './csp'
 
-const directive = (csp: string, name: string) => csp.split('; ').find((part) => part.startsWith(name + ' '))?.split(' ').slice(1)
+const directive = (csp: string, name: string) =>
+  csp
+    .split('; ')
+    .find((part) => part.startsWith(name + ' '))
+    ?.split(' ')
+    .slice(1)
 
 describe('androidCsp', () => {
   it('keeps the defaults on the app origin, with no inline or evaluated script and no plugins', () => {
@@ -22,7 +27,16 @@ describe('androidCsp', () => {
     })
     expect(directive(csp, 'script-src')).toEqual(["'self'", 'https://sdk.example.ir'])
     expect(directive(csp, 'connect-src')).toEqual(["'self'", 'https://api.example.ir', 'https://map.example.ir', 'https://sdk.example.ir'])
-    expect(directive(csp, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.ir', 'https://map.example.ir', 'https://sdk.example.ir', 'https://cdn.example.ir', 'https://img.example.ir'])
+    expect(directive(csp, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.example.ir',
+      'https://map.example.ir',
+      'https://sdk.example.ir',
+      'https://cdn.example.ir',
+      'https://img.example.ir',
+    ])
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
   })
 

@@ -31,7 +31,11 @@ export function androidCsp(env: BuildEnv): string {
   const sdkScript = origin(setting(env, 'VITE_MAP_SDK_SCRIPT_URL'))
   const sdkStyle = origin(setting(env, 'VITE_MAP_SDK_STYLE_URL'))
   // Pictures come from the backend, or from the hosts listed in VITE_PICTURE_HOSTS.
-  const pictures = (env.VITE_PICTURE_HOSTS ?? '').split(',').map((host) => host.trim()).filter(Boolean).flatMap(origin)
+  const pictures = (env.VITE_PICTURE_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean)
+    .flatMap(origin)
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...sdkScript]],

@@ -5,7 +5,13 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import subsetFont from 'subset-font'
 
 const BLOCKS: Array<[number, number]> = [
-  [0x20, 0x7e], [0xa0, 0xff], [0x2000, 0x206f], [0x20a0, 0x20cf], [0x2100, 0x214f], [0x2200, 0x22ff], [0xfb01, 0xfb04],
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0x2100, 0x214f],
+  [0x2200, 0x22ff],
+  [0xfb01, 0xfb04],
 ]
 // What the non-Latin faces already draw (the same glyphs, so they stay out of the Latin faces).
 const NON_LATIN =
@@ -14,7 +20,11 @@ const NON_LATIN =
 function parseRanges(text: string): Set<number> {
   const points = new Set<number>()
   for (const part of text.split(',')) {
-    const [from, to] = part.trim().slice(2).split('-').map((hex) => parseInt(hex, 16))
+    const [from, to] = part
+      .trim()
+      .slice(2)
+      .split('-')
+      .map((hex) => parseInt(hex, 16))
     for (let c = from; c <= (to ?? from); c++) points.add(c)
   }
   return points
@@ -26,7 +36,11 @@ for (const weight of ['Regular', 'Bold']) {
   const full = readFileSync(`node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${weight}.woff2`)
   // Kerning, ligatures and marks only: the stylistic sets and figure variants would pull in
   // alternates (and with them much of the font) for text that never asks for them.
-  const latin = await subsetFont(full, String.fromCodePoint(...wanted), { targetFormat: 'woff2', noHinting: true, keepFeatures: ['kern', 'liga', 'calt', 'locl', 'ccmp', 'mark', 'mkmk'] })
+  const latin = await subsetFont(full, String.fromCodePoint(...wanted), {
+    targetFormat: 'woff2',
+    noHinting: true,
+    keepFeatures: ['kern', 'liga', 'calt', 'locl', 'ccmp', 'mark', 'mkmk'],
+  })
   writeFileSync(`src/assets/fonts/Vazirmatn-Latin-${weight}.woff2`, latin)
   console.log(`Vazirmatn-Latin-${weight}.woff2: ${latin.length} bytes`)
 }

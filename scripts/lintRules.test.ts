@@ -40,7 +40,10 @@ const ACCESSES: [string, Door][] = [
 const DOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties'])
 
 const eslint = new ESLint({
-  overrideConfig: { files: ['**/*.{ts,vue}'], languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['src/*/__probe__.*'] } } } },
+  overrideConfig: {
+    files: ['**/*.{ts,vue}'],
+    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['src/*/__probe__.*'] } } },
+  },
 })
 
 async function lint(code: string, filePath: string) {
@@ -73,7 +76,9 @@ describe('the doors', () => {
     ['the platform', 'src/platform/__probe__.ts', []],
   ])('in %s refuse exactly what is not theirs', async (_, filePath, refused) => {
     const { code, lineOf } = probeFile(filePath.endsWith('.vue'))
-    const reported = new Set((await lint(code, filePath)).filter((message) => DOOR_RULES.has(message.ruleId ?? '')).map((message) => message.line))
+    const reported = new Set(
+      (await lint(code, filePath)).filter((message) => DOOR_RULES.has(message.ruleId ?? '')).map((message) => message.line),
+    )
     const outcome = [...IMPORTS, ...ACCESSES].map(([probe]) => [probe, reported.has(lineOf.get(probe)!)])
     expect(outcome).toEqual([...IMPORTS, ...ACCESSES].map(([probe, door]) => [probe, refused.includes(door)]))
   })
@@ -88,7 +93,9 @@ describe('floating promises', () => {
     ['a component', 'src/home/__probe__.vue', ['<script setup lang="ts">', ...script, '</script>', '<template><p>probe</p></template>']],
   ])('are refused in %s unless awaited, caught or marked void', async (_, filePath, lines) => {
     const messages = await lint(lines.join('\n') + '\n', filePath)
-    const floating = messages.filter((message) => message.ruleId === '@typescript-eslint/no-floating-promises').map((message) => lines[message.line - 1])
+    const floating = messages
+      .filter((message) => message.ruleId === '@typescript-eslint/no-floating-promises')
+      .map((message) => lines[message.line - 1])
     expect(floating).toEqual(['later()'])
   })
 })

@@ -80,7 +80,16 @@ export async function auditPages(paths: string[], runs = 3): Promise<PageFigures
       const samples: Array<Omit<PageFigures, 'path'>> = []
       for (let run = 0; run < runs; run++) samples.push(await auditOnce(`http://127.0.0.1:${port}${path}`, chrome.port))
       const of = (key: keyof Omit<PageFigures, 'path'>) => median(samples.map((sample) => sample[key]))
-      figures.push({ path, score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs'), cls: of('cls'), speedIndexMs: of('speedIndexMs'), transferKiB: of('transferKiB') })
+      figures.push({
+        path,
+        score: of('score'),
+        fcpMs: of('fcpMs'),
+        lcpMs: of('lcpMs'),
+        tbtMs: of('tbtMs'),
+        cls: of('cls'),
+        speedIndexMs: of('speedIndexMs'),
+        transferKiB: of('transferKiB'),
+      })
     }
     return figures
   } finally {

@@ -35,9 +35,13 @@ export function registerAccess(app: FastifyInstance, options: AccessOptions): vo
     return origin === `${req.protocol}://${req.headers.host?.toLowerCase()}`
   }
 
-  const refuse = (url: string) => url.startsWith('/api')
-    ? { type: 'application/json; charset=utf-8', body: JSON.stringify({ status: 'forbidden', error: 'درخواست نامعتبر است', message: 'host or origin not allowed' }) }
-    : { type: 'text/plain; charset=utf-8', body: 'This page answers only at a local address or at PUBLIC_URL.' }
+  const refuse = (url: string) =>
+    url.startsWith('/api')
+      ? {
+          type: 'application/json; charset=utf-8',
+          body: JSON.stringify({ status: 'forbidden', error: 'درخواست نامعتبر است', message: 'host or origin not allowed' }),
+        }
+      : { type: 'text/plain; charset=utf-8', body: 'This page answers only at a local address or at PUBLIC_URL.' }
 
   app.addHook('onRequest', async (req, reply) => {
     if (!guarded(req.url)) return

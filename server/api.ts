@@ -7,7 +7,12 @@ import { hasHiddenCharacters } from './lib/text'
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
   /** `message` is the Persian text an app may show; `detail` says what was wrong, for developers. */
-  constructor(readonly statusCode: number, readonly code: string, message: string, readonly detail?: string) {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly detail?: string,
+  ) {
     super(message)
   }
 }
@@ -94,7 +99,10 @@ function callerId(s: Services, req: FastifyRequest): number {
 /** Fixed-window counters per bucket and client address, kept in memory. */
 export class RateLimiter {
   private hits = new Map<string, { count: number; resetAt: number }>()
-  constructor(private rules: Record<string, { max: number; windowMs: number }>, private now: () => number) {}
+  constructor(
+    private rules: Record<string, { max: number; windowMs: number }>,
+    private now: () => number,
+  ) {}
 
   check(bucket: string, ip: string): void {
     const rule = this.rules[bucket]
@@ -170,7 +178,7 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
     if (!validate(record)) {
       throw new HttpError(400, 'invalid_body', 'اطلاعات ارسالی نامعتبر است', describe(validate.errors))
     }
-    const result = textRefusal(action, record) ?? await action.run({ body: record, userId, req, s })
+    const result = textRefusal(action, record) ?? (await action.run({ body: record, userId, req, s }))
     // Every answer is JSON, plain texts and numbers included, as the app parses them.
     reply.header('content-type', 'application/json; charset=utf-8')
     return result instanceof RawJson ? result.text : JSON.stringify(result ?? null)

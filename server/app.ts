@@ -90,11 +90,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    const status =
+      err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status >= 500) req.log.error(err)
     const code = err instanceof HttpError ? err.code : status >= 500 ? 'server_error' : 'bad_request'
     const error = status >= 500 ? 'خطای داخلی سرور' : err instanceof HttpError ? err.message : 'درخواست نامعتبر است'
-    reply.status(status).type('application/json; charset=utf-8').send({ status: code, error, message: status >= 500 ? 'internal error' : err instanceof HttpError ? err.detail ?? err.code : err.message })
+    reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({
+        status: code,
+        error,
+        message: status >= 500 ? 'internal error' : err instanceof HttpError ? (err.detail ?? err.code) : err.message,
+      })
   })
 
   // Form posts of the operator and gateway pages.
@@ -131,7 +139,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(req.url)) {
       // History-mode routes of the app all load the same page.
       if (client) return client.sendIndex(req, reply)
-      return reply.status(404).type('text/plain; charset=utf-8').send('The client is not built: run `npx vite build`, or start with `npm start`.')
+      return reply
+        .status(404)
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built: run `npx vite build`, or start with `npm start`.')
     }
     reply.status(404).type('application/json; charset=utf-8').send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })
   })

@@ -12,8 +12,20 @@ const HOUR = 3600_000
 describe('what one shipper may create', () => {
   const cases: [name: string, cap: number, table: string, create: (token: string, i: number) => Promise<unknown>, waitMs: number][] = [
     ['loads in an hour', CAPS.loadsPerHour, 'loads', (token) => t.call('add_order', order(), token), HOUR],
-    ['pending top-ups', CAPS.pendingPayments, 'payments', (token) => t.call('wallet', { action: 'add_wallet', user_type: 'user', price: '50000000000', device: 'web' }, token), 24 * HOUR],
-    ['tickets in a day', CAPS.ticketsPerDay, 'tickets', (token) => t.call('ticket', { action: 'add', user_type: 'user', title: 'موضوع', caption: 'x'.repeat(4000) }, token), 24 * HOUR],
+    [
+      'pending top-ups',
+      CAPS.pendingPayments,
+      'payments',
+      (token) => t.call('wallet', { action: 'add_wallet', user_type: 'user', price: '50000000000', device: 'web' }, token),
+      24 * HOUR,
+    ],
+    [
+      'tickets in a day',
+      CAPS.ticketsPerDay,
+      'tickets',
+      (token) => t.call('ticket', { action: 'add', user_type: 'user', title: 'موضوع', caption: 'x'.repeat(4000) }, token),
+      24 * HOUR,
+    ],
   ]
 
   it.each(cases)('%s: %i, then a status, and again once the time has passed', async (_name, cap, table, create, waitMs) => {
@@ -33,7 +45,19 @@ describe('what one shipper may create', () => {
   it(`keeps at most ${CAPS.cards} cards, and a deleted one makes room`, async () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
-    const add = (i: number) => t.call('pay_kart', { action: 'add', user_type: 'user', name: 'آزمون', bank_name: 'ملت', shaba_number: String(i).padStart(24, '1'), kart_number: String(i).padStart(16, '6') }, me)
+    const add = (i: number) =>
+      t.call(
+        'pay_kart',
+        {
+          action: 'add',
+          user_type: 'user',
+          name: 'آزمون',
+          bank_name: 'ملت',
+          shaba_number: String(i).padStart(24, '1'),
+          kart_number: String(i).padStart(16, '6'),
+        },
+        me,
+      )
     for (let i = 0; i < CAPS.cards; i++) expect((await add(i)).body.status).toBe('ok')
     expect((await add(99)).body.status).toBe('error_limit')
     const [first] = (await t.call('pay_kart', { action: 'show', user_type: 'user' }, me)).body
@@ -43,7 +67,7 @@ describe('what one shipper may create', () => {
 })
 
 describe('operator page paging', () => {
-  it('shows every shipper\'s tickets page by page, however many one of them sent', async () => {
+  it("shows every shipper's tickets page by page, however many one of them sent", async () => {
     t = await testServer()
     await t.signUp('09121234567')
     await t.signUp('09129999999')

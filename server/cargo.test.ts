@@ -7,7 +7,19 @@ let t: T
 afterEach(() => t?.close())
 
 const list = (token: string, filter: Record<string, unknown> = {}) =>
-  t.call('manage_order', { action: 'all_order', origin_state_id: null, origin_city_id: null, destination_state_id: null, destination_city_id: null, date: null, ...filter }, token)
+  t.call(
+    'manage_order',
+    {
+      action: 'all_order',
+      origin_state_id: null,
+      origin_city_id: null,
+      destination_state_id: null,
+      destination_city_id: null,
+      date: null,
+      ...filter,
+    },
+    token,
+  )
 
 async function post(token: string, over: Record<string, unknown> = {}): Promise<number> {
   const r = await t.call('add_order', order(over), token)
@@ -24,8 +36,19 @@ describe('posting and listing loads', () => {
 
     const [load] = (await list(me)).body
     expect(load).toMatchObject({
-      id, status: 1, status_bar: 0, is_pay: 0, pay_side: 'origin', type: tricky, origin_caption: 'کنار   درب',
-      origin_lat: 35.6892, destination_lng: 51.668, price: 7000000, user_income: 70000, weight: '12.5', driver: null,
+      id,
+      status: 1,
+      status_bar: 0,
+      is_pay: 0,
+      pay_side: 'origin',
+      type: tricky,
+      origin_caption: 'کنار   درب',
+      origin_lat: 35.6892,
+      destination_lng: 51.668,
+      price: 7000000,
+      user_income: 70000,
+      weight: '12.5',
+      driver: null,
     })
     expect(load.orders_number).toMatch(/\S/)
     expect(Number.isNaN(Date.parse(load.created_at))).toBe(false)
@@ -35,7 +58,12 @@ describe('posting and listing loads', () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
     const toIsfahan = await post(me)
-    const toMashhad = await post(me, { destination_state: 'خراسان رضوی', destination_city: 'مشهد', destination_lat: 36.297, destination_lng: 59.6 })
+    const toMashhad = await post(me, {
+      destination_state: 'خراسان رضوی',
+      destination_city: 'مشهد',
+      destination_lat: 36.297,
+      destination_lng: 59.6,
+    })
     // Arabic letters from another source still match the province list's Persian ones.
     const fromKaraj = await post(me, { origin_state: 'البرز', origin_city: 'كرج', origin_lat: 35.84, origin_lng: 50.94 })
     t.advance(24 * 3600_000)
@@ -54,10 +82,27 @@ describe('posting and listing loads', () => {
   })
 
   it.each([
-    ['origin_state', null], ['origin_city', '  '], ['origin_lat', null], ['origin_address', ''], ['origin_name', ' '],
-    ['origin_phone', '0812345678'], ['origin_phone', '0912345678'], ['destination_phone', ''], ['destination_lng', null],
-    ['start_date', null], ['start_time', ''], ['pay_side', ''], ['pay_side', 'both'], ['model_price', null],
-    ['price', 0], ['price', null], ['price', '12.5'], ['price', -5], ['is_barnameh', null], ['is_barnameh', 2], ['cars_id', 999],
+    ['origin_state', null],
+    ['origin_city', '  '],
+    ['origin_lat', null],
+    ['origin_address', ''],
+    ['origin_name', ' '],
+    ['origin_phone', '0812345678'],
+    ['origin_phone', '0912345678'],
+    ['destination_phone', ''],
+    ['destination_lng', null],
+    ['start_date', null],
+    ['start_time', ''],
+    ['pay_side', ''],
+    ['pay_side', 'both'],
+    ['model_price', null],
+    ['price', 0],
+    ['price', null],
+    ['price', '12.5'],
+    ['price', -5],
+    ['is_barnameh', null],
+    ['is_barnameh', 2],
+    ['cars_id', 999],
   ])('refuses a load whose %s is %j with a status and stores nothing', async (field, value) => {
     t = await testServer()
     const me = await t.signUp('09121234567')
@@ -68,10 +113,25 @@ describe('posting and listing loads', () => {
   })
 
   it.each([
-    ['weight', -1], ['weight', 0], ['weight', 1e308], ['weight', 'NaN'], ['weight', '11'], ['weight', 'سنگین'],
-    ['start_date', 'فردا'], ['start_date', '1405/13/1'], ['start_date', '1405/10/1 DROP'], ['start_date', '1405/7/31'],
-    ['start_time', '25'], ['start_time', 'ظهر'], ['start_time', 7.5], ['end_date', 'x'], ['end_time', '12:75'],
-    ['origin_state', 'Texas'], ['destination_state', 'استان کالیفرنیا'], ['price', 3], ['price', '9999'],
+    ['weight', -1],
+    ['weight', 0],
+    ['weight', 1e308],
+    ['weight', 'NaN'],
+    ['weight', '11'],
+    ['weight', 'سنگین'],
+    ['start_date', 'فردا'],
+    ['start_date', '1405/13/1'],
+    ['start_date', '1405/10/1 DROP'],
+    ['start_date', '1405/7/31'],
+    ['start_time', '25'],
+    ['start_time', 'ظهر'],
+    ['start_time', 7.5],
+    ['end_date', 'x'],
+    ['end_time', '12:75'],
+    ['origin_state', 'Texas'],
+    ['destination_state', 'استان کالیفرنیا'],
+    ['price', 3],
+    ['price', '9999'],
   ])('refuses %s %j as the other checks do', async (field, value) => {
     t = await testServer()
     const me = await t.signUp('09121234567')
@@ -114,7 +174,7 @@ describe('posting and listing loads', () => {
 })
 
 describe('one shipper and another', () => {
-  it('never shows or changes another shipper\'s loads', async () => {
+  it("never shows or changes another shipper's loads", async () => {
     t = await testServer()
     const a = await t.signUp('09121111111')
     const b = await t.signUp('09122222222')
@@ -137,9 +197,18 @@ describe('one shipper and another', () => {
 
 function editFields(over: Record<string, unknown> = {}) {
   return {
-    origin_name: 'فرستنده تازه', origin_phone: '09123334444', origin_address: 'آدرس تازه', origin_lat: 35.6892, origin_lng: 51.389,
-    destination_name: 'گیرنده تازه', destination_phone: '09125556666', destination_address: 'مقصد تازه',
-    destination_lat: 29.5918, destination_lng: 52.5837, type: 'آهن', description: 'شرح',
+    origin_name: 'فرستنده تازه',
+    origin_phone: '09123334444',
+    origin_address: 'آدرس تازه',
+    origin_lat: 35.6892,
+    origin_lng: 51.389,
+    destination_name: 'گیرنده تازه',
+    destination_phone: '09125556666',
+    destination_address: 'مقصد تازه',
+    destination_lat: 29.5918,
+    destination_lng: 52.5837,
+    type: 'آهن',
+    description: 'شرح',
     ...over,
   }
 }
@@ -155,8 +224,13 @@ describe('detail and edit', () => {
 
     const edit = (over = {}) => t.call('manage_order', { action: 'edit_order', order_id: id, ...editFields(over) }, me)
     expect((await edit({ destination_name: '' })).body.status).not.toBe('ok')
-    for (const over of [{ origin_name: '   ' }, { destination_address: ' ' }, { origin_name: 'ن'.repeat(101) }, { type: 'آهن\u0000' },
-      { destination_lat: 41.01, destination_lng: 28.97 }]) {
+    for (const over of [
+      { origin_name: '   ' },
+      { destination_address: ' ' },
+      { origin_name: 'ن'.repeat(101) },
+      { type: 'آهن\u0000' },
+      { destination_lat: 41.01, destination_lng: 28.97 },
+    ]) {
       const r = await edit(over)
       expect([r.status, r.body.status], JSON.stringify(over)).toEqual([200, 'error_data'])
     }
@@ -164,7 +238,13 @@ describe('detail and edit', () => {
     expect((await edit()).body.status).toBe('ok')
     const after = (await t.call('manage_order', { action: 'detail_order', order_id: id }, me)).body
     // The destination moved to Shiraz, so its province and city follow the point.
-    expect(after).toMatchObject({ origin_name: 'فرستنده تازه', type: 'آهن', destination_state: 'فارس', destination_city: 'شیراز', price: 5000000 })
+    expect(after).toMatchObject({
+      origin_name: 'فرستنده تازه',
+      type: 'آهن',
+      destination_state: 'فارس',
+      destination_city: 'شیراز',
+      price: 5000000,
+    })
 
     moveLoad(t.app.roskad.services, id, 'accept', 1)
     expect((await edit({ type: 'دیگر' })).body.status).not.toBe('ok')
@@ -197,7 +277,8 @@ describe('paying a load', () => {
     const [load] = (await list(me)).body
     expect(load.is_pay).toBe(status === 'ok' || setup.paid ? 1 : 0)
     expect(wallet.body.show_history.length).toBe(status === 'ok' && payType === 'wallet' ? 1 : 0)
-    if (status === 'ok' && payType === 'wallet') expect(wallet.body.show_history[0]).toMatchObject({ price: 5_000_000, type: expect.not.stringMatching(/^increase$/) })
+    if (status === 'ok' && payType === 'wallet')
+      expect(wallet.body.show_history[0]).toMatchObject({ price: 5_000_000, type: expect.not.stringMatching(/^increase$/) })
   })
 
   it('refuses a pay_type other than cash or wallet as a bad body', async () => {
@@ -222,7 +303,8 @@ describe('delivery, rating and home', () => {
     expect((await home()).rating).toEqual({ driver_id: 1, id: second, driver_name: expect.any(String) })
 
     const rate = (body: Record<string, unknown>) => t.call('add_rate', { driver_id: 1, order_id: second, rate: 4, ...body }, me)
-    for (const bad of [{ rate: 0 }, { rate: 6 }, { driver_id: 2 }, { order_id: first }]) expect((await rate(bad)).body.status).not.toBe('ok')
+    for (const bad of [{ rate: 0 }, { rate: 6 }, { driver_id: 2 }, { order_id: first }])
+      expect((await rate(bad)).body.status).not.toBe('ok')
     expect((await rate({})).body.status).toBe('ok')
     expect((await rate({ rate: 5 })).body.status).not.toBe('ok')
     expect((await home()).rating).toMatchObject({ driver_id: 2, id: first })
@@ -230,11 +312,16 @@ describe('delivery, rating and home', () => {
     const h = await home()
     expect(h.slider.length).toBeGreaterThan(0)
     expect(h.banner.length).toBeGreaterThan(0)
-    expect(h.cars[0]).toEqual({ id: expect.any(Number), name: expect.any(String), pic: expect.stringMatching(/^http/), weight_range_to: expect.any(Number) })
+    expect(h.cars[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      pic: expect.stringMatching(/^http/),
+      weight_range_to: expect.any(Number),
+    })
     expect(h.alert).toEqual(expect.any(String))
   })
 
-  it('credits the shipper\'s income once on delivery and shows the driver from acceptance on', async () => {
+  it("credits the shipper's income once on delivery and shows the driver from acceptance on", async () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
     const s = t.app.roskad.services
@@ -244,7 +331,16 @@ describe('delivery, rating and home', () => {
     for (let i = 0; i < 6; i++) moveLoad(s, id, 'progress')
     const [current] = (await list(me)).body
     expect(current).toMatchObject({ status: 2, status_bar: 100 })
-    expect(Object.keys(current.driver).sort()).toEqual(['IR_pelak', 'cars_name', 'char_pelak', 'face_pic', 'name', 'num1_pelak', 'num2_pelak', 'phone'])
+    expect(Object.keys(current.driver).sort()).toEqual([
+      'IR_pelak',
+      'cars_name',
+      'char_pelak',
+      'face_pic',
+      'name',
+      'num1_pelak',
+      'num2_pelak',
+      'phone',
+    ])
     expect(current.driver.face_pic).toBe('http://localhost:80/dev/media/drivers/1.svg')
     expect(moveLoad(s, id, 'deliver')).toBe(true)
     expect(moveLoad(s, id, 'deliver')).toBe(false)
@@ -254,7 +350,15 @@ describe('delivery, rating and home', () => {
 
 describe('price estimate', () => {
   const estimate = (over: Record<string, unknown> = {}) =>
-    t.call('km_tone_price', { origin_lat: 35.6892, origin_lng: 51.389, destination_lat: 32.6546, destination_lng: 51.668, cars_id: 301, weight: '8', ...over })
+    t.call('km_tone_price', {
+      origin_lat: 35.6892,
+      origin_lng: 51.389,
+      destination_lat: 32.6546,
+      destination_lng: 51.668,
+      cars_id: 301,
+      weight: '8',
+      ...over,
+    })
 
   it('prices by the route length, the vehicle and its price type', async () => {
     t = await testServer()
@@ -266,8 +370,13 @@ describe('price estimate', () => {
   })
 
   it.each([
-    [{ cars_id: 999 }], [{ cars_id: null }], [{ weight: '11' }], [{ weight: 'سنگین' }], [{ weight: '' }],
-    [{ destination_lat: 41.01, destination_lng: 28.97 }], [{ origin_lat: 25.2, origin_lng: 55.27 }],
+    [{ cars_id: 999 }],
+    [{ cars_id: null }],
+    [{ weight: '11' }],
+    [{ weight: 'سنگین' }],
+    [{ weight: '' }],
+    [{ destination_lat: 41.01, destination_lng: 28.97 }],
+    [{ origin_lat: 25.2, origin_lng: 55.27 }],
   ])('answers an error text for %j', async (over) => {
     t = await testServer()
     const r = await estimate(over)

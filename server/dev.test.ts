@@ -10,7 +10,12 @@ afterEach(() => t?.close())
 
 const HERE = { origin: 'http://localhost' }
 const post = (url: string, payload: Record<string, string> = {}, headers: Record<string, string> = HERE) =>
-  t.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(payload).toString() })
+  t.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(payload).toString(),
+  })
 
 describe('operator page', () => {
   it('moves a load through its states, refusing moves its state does not allow', async () => {
@@ -26,8 +31,14 @@ describe('operator page', () => {
 
     const state = async () => (await t.call('manage_order', { action: 'all_order' }, me)).body[0]
     const steps: [string, Record<string, string>, number, number, number][] = [
-      ['deliver', {}, 409, 1, 0], ['accept', { driver_id: '2' }, 303, 2, 0], ['accept', {}, 409, 2, 0],
-      ['progress', {}, 303, 2, 20], ['progress', {}, 303, 2, 40], ['expire', {}, 409, 2, 40], ['deliver', {}, 303, 3, 100], ['cancel', {}, 409, 3, 100],
+      ['deliver', {}, 409, 1, 0],
+      ['accept', { driver_id: '2' }, 303, 2, 0],
+      ['accept', {}, 409, 2, 0],
+      ['progress', {}, 303, 2, 20],
+      ['progress', {}, 303, 2, 40],
+      ['expire', {}, 409, 2, 40],
+      ['deliver', {}, 303, 3, 100],
+      ['cancel', {}, 409, 3, 100],
     ]
     for (const [move, form, code, status, bar] of steps) {
       expect((await post(`/dev/loads/1/${move}`, form)).statusCode, move).toBe(code)
@@ -55,8 +66,11 @@ describe('operator page', () => {
     t = await testServer()
     const settings = { notice: 'جاده <بسته> است', maintenance: '1', version: '1.0.3' }
     const refused: Record<string, string>[] = [
-      {}, { origin: 'http://elsewhere.example' }, { origin: 'null' },
-      { 'sec-fetch-site': 'cross-site', origin: 'null' }, { 'sec-fetch-site': 'same-site', origin: 'http://localhost' },
+      {},
+      { origin: 'http://elsewhere.example' },
+      { origin: 'null' },
+      { 'sec-fetch-site': 'cross-site', origin: 'null' },
+      { 'sec-fetch-site': 'same-site', origin: 'http://localhost' },
     ]
     for (const headers of refused) {
       expect((await post('/dev/settings', settings, headers)).statusCode).toBe(403)

@@ -12,8 +12,20 @@ describe('endpoint table', () => {
 
   it('holds every endpoint the app calls', () => {
     expect(Object.keys(ENDPOINTS).sort()).toEqual([
-      'add_order', 'add_rate', 'edit_account', 'home_page', 'km_tone_price', 'login_otp', 'login_phone', 'manage_order',
-      'pay_kart', 'public_info', 'send_token', 'signup', 'ticket', 'wallet',
+      'add_order',
+      'add_rate',
+      'edit_account',
+      'home_page',
+      'km_tone_price',
+      'login_otp',
+      'login_phone',
+      'manage_order',
+      'pay_kart',
+      'public_info',
+      'send_token',
+      'signup',
+      'ticket',
+      'wallet',
     ])
   })
 })

@@ -3,7 +3,9 @@ import { testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>
 let t: T
-beforeAll(async () => { t = await testServer({ mapApiKey: 'key-from-settings' }) })
+beforeAll(async () => {
+  t = await testServer({ mapApiKey: 'key-from-settings' })
+})
 afterAll(() => t.close())
 
 const get = (url: string, key: string | null = 'key-from-settings') =>
@@ -24,10 +26,10 @@ describe('map service stand-in', () => {
 
   it.each([
     [35.6997, 51.338, 'تهران', 'تهران'],
-    [36.2880, 59.6157, 'خراسان رضوی', 'مشهد'],
-    [29.6100, 52.5400, 'فارس', 'شیراز'],
-    [38.4300, 48.8700, 'گیلان', 'آستارا'],
-    [26.5400, 53.9800, 'هرمزگان', 'کیش'],
+    [36.288, 59.6157, 'خراسان رضوی', 'مشهد'],
+    [29.61, 52.54, 'فارس', 'شیراز'],
+    [38.43, 48.87, 'گیلان', 'آستارا'],
+    [26.54, 53.98, 'هرمزگان', 'کیش'],
   ])('names the nearest city for %f, %f as the province list does', async (lat, lng, province, city) => {
     const r = await reverse(lat, lng)
     expect(r.state).toBe(`استان ${province}`)
@@ -37,7 +39,12 @@ describe('map service stand-in', () => {
     expect(provinces.find((p) => p.name === province)?.city.map((c) => c.name)).toContain(city)
   })
 
-  it.each([[41.0082, 28.9784], [25.2048, 55.2708], [48.8566, 2.3522], [0, 0]])('gives no state far outside Iran (%f, %f)', async (lat, lng) => {
+  it.each([
+    [41.0082, 28.9784],
+    [25.2048, 55.2708],
+    [48.8566, 2.3522],
+    [0, 0],
+  ])('gives no state far outside Iran (%f, %f)', async (lat, lng) => {
     expect((await reverse(lat, lng)).state).toBeUndefined()
   })
 

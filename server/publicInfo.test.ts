@@ -47,7 +47,12 @@ describe('public_info', () => {
     expect((await t.call('public_info', { action: 'no_such_action' })).status).toBe(404)
     expect((await t.call('public_info', {})).status).toBe(400)
     expect((await t.call('public_info', [1, 2])).status).toBe(400)
-    const r = await t.app.inject({ method: 'POST', url: '/api/public_info', headers: { 'content-type': 'application/json' }, payload: '{"action":' })
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/public_info',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"action":',
+    })
     expect(r.statusCode).toBe(400)
     expect(r.json().error).toEqual(expect.any(String))
   })

@@ -22,7 +22,16 @@ describe('sign-in road', () => {
 
     const verdict = (await t.call('login_otp', { phone: PHONE, otp: code })).body
     expect(verdict).toMatchObject({ event: 'user not exist' })
-    const reg = await t.call('signup', { action: 'user', name: ' نام "کامل" ', state: 8, city: '801', phone: PHONE, ref_code: '', met_way: 'سایر', verify_token: verdict.verify_token })
+    const reg = await t.call('signup', {
+      action: 'user',
+      name: ' نام "کامل" ',
+      state: 8,
+      city: '801',
+      phone: PHONE,
+      ref_code: '',
+      met_way: 'سایر',
+      verify_token: verdict.verify_token,
+    })
     expect(reg.body.status).toBe('ok')
     const first = reg.body.user_id as string
     expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/)
@@ -39,7 +48,8 @@ describe('sign-in road', () => {
     expect((await t.call('public_info', { action: 'user_info' }, login.body.user_id)).body.phone).toBe(PHONE)
 
     // Neither the session tokens nor the codes are kept in clear.
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(t.db.prepare('SELECT * FROM otp_codes').all())
+    const stored =
+      JSON.stringify(t.db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(t.db.prepare('SELECT * FROM otp_codes').all())
     expect(stored).not.toContain(first)
     expect(stored).not.toContain(login.body.user_id)
     expect(stored).not.toMatch(new RegExp(`"${again.code}"`))
@@ -146,7 +156,12 @@ describe('guessing and blocking codes', () => {
     expect(await checkFrom('127.0.0.1', '9999')).toBe('locked')
     t.advance(3 * 24 * 3600_000)
     expect((await t.call('login_phone', { phone: PHONE })).body.status).toBe('error_locked')
-    const unlock = await t.app.inject({ method: 'POST', url: '/dev/numbers/unlock', headers: { origin: 'http://localhost', 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${PHONE}` })
+    const unlock = await t.app.inject({
+      method: 'POST',
+      url: '/dev/numbers/unlock',
+      headers: { origin: 'http://localhost', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=${PHONE}`,
+    })
     expect(unlock.statusCode).toBe(303)
     expect((await t.call('login_phone', { phone: PHONE })).body.status).toBe('ok')
     expect(await checkFrom('127.0.0.1', '9999')).toBe('user not exist')
@@ -169,10 +184,12 @@ describe('guessing and blocking codes', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM signin_guards').get()).toEqual({ n: 0 })
   })
 
-  it('keeps the owner\'s code working after a third party failed it five times', async () => {
+  it("keeps the owner's code working after a third party failed it five times", async () => {
     t = await testServer()
     const { code } = await requestCode()
-    const wrong = misses(7).filter((c) => c !== code).slice(0, 6)
+    const wrong = misses(7)
+      .filter((c) => c !== code)
+      .slice(0, 6)
     for (const otp of wrong.slice(0, 5)) expect(await checkFrom('203.0.113.66', otp)).toBe('wrong_code')
     expect(await checkFrom('203.0.113.66', wrong[5])).toBe('too_many_checks')
     expect(await checkFrom('203.0.113.66', code!)).toBe('too_many_checks')
@@ -181,7 +198,16 @@ describe('guessing and blocking codes', () => {
 })
 
 describe('registration', () => {
-  const form = (over: Record<string, unknown> = {}) => ({ action: 'user', name: 'کاربر', state: 8, city: 801, phone: PHONE, ref_code: '', met_way: 'سایر', ...over })
+  const form = (over: Record<string, unknown> = {}) => ({
+    action: 'user',
+    name: 'کاربر',
+    state: 8,
+    city: 801,
+    phone: PHONE,
+    ref_code: '',
+    met_way: 'سایر',
+    ...over,
+  })
 
   /** Verifies the number and returns the ticket registration needs. */
   async function verify(phone = PHONE): Promise<string> {
@@ -206,7 +232,7 @@ describe('registration', () => {
     expect((await t.call('signup', form({ verify_token }))).status).toBe(403)
   })
 
-  it('registers only the holder of the verification\'s ticket, even from the address that verified', async () => {
+  it("registers only the holder of the verification's ticket, even from the address that verified", async () => {
     t = await testServer()
     const from = (remoteAddress: string, body: Record<string, unknown>) =>
       t.app.inject({ method: 'POST', url: '/api/signup', remoteAddress, payload: form(body) })
@@ -245,7 +271,9 @@ describe('registration', () => {
     expect(row.referred_by).toBe((t.db.prepare('SELECT id FROM users WHERE phone = ?').get('09120000001') as { id: number }).id)
 
     // A number that registered meanwhile (verified twice in parallel) is not registered again.
-    t.db.prepare('INSERT INTO verified_phones (phone, verified_until, ticket_hash) VALUES (?, ?, ?)').run(PHONE, t.now() + 60_000, hashToken(verify_token))
+    t.db
+      .prepare('INSERT INTO verified_phones (phone, verified_until, ticket_hash) VALUES (?, ?, ?)')
+      .run(PHONE, t.now() + 60_000, hashToken(verify_token))
     const dup = await t.call('signup', form({ verify_token }))
     expect(dup.body.status).not.toBe('ok')
     expect(t.counts().users).toBe(2)
@@ -306,7 +334,7 @@ describe('session ends', () => {
     expect(t.counts().sessions).toBe(0)
   })
 
-  it('ends the session on logout, while the same shipper\'s other sessions go on', async () => {
+  it("ends the session on logout, while the same shipper's other sessions go on", async () => {
     t = await testServer()
     const phone = await t.signUp(PHONE)
     const laptop = await t.signUp(PHONE)
@@ -324,7 +352,12 @@ describe('session ends', () => {
     const a = [await t.signUp(PHONE), await t.signUp(PHONE)]
     const other = await t.signUp('09129999999')
     const end = (headers: Record<string, string>) =>
-      t.app.inject({ method: 'POST', url: '/dev/numbers/sessions/end', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${PHONE}` })
+      t.app.inject({
+        method: 'POST',
+        url: '/dev/numbers/sessions/end',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `phone=${PHONE}`,
+      })
     expect((await end({ origin: 'http://elsewhere.example' })).statusCode).toBe(403)
     expect((await me(a[0])).status).toBe(200)
     expect((await end({ origin: 'http://localhost' })).statusCode).toBe(303)

@@ -66,12 +66,19 @@ Roskad development backend (not the production backend)
   store:          ${dataDir}
 Signing in: enter any mobile number of the form 09xxxxxxxxx.
   ${devOtp ? `DEV_OTP is set: every code is ${devOtp}.` : 'The four-digit code is printed in this console ("sign-in code for …"); set DEV_OTP=1234 to fix it.'}
-  The demo shipper ${DEMO_PHONE} already has loads in every state.${['127.0.0.1', 'localhost', '::1'].includes(host) || env.PUBLIC_URL ? '' : `
-  HOST is not a local address: set PUBLIC_URL to the address phones and other machines use, or /api and /dev refuse them.`}
+  The demo shipper ${DEMO_PHONE} already has loads in every state.${
+    ['127.0.0.1', 'localhost', '::1'].includes(host) || env.PUBLIC_URL
+      ? ''
+      : `
+  HOST is not a local address: set PUBLIC_URL to the address phones and other machines use, or /api and /dev refuse them.`
+  }
 `)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

@@ -47,7 +47,10 @@ describe('serving the build', () => {
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
     ['identity', (b: Buffer) => b],
   ] as const)('sends text files as %s when the client takes it', async (encoding, decode) => {
-    for (const [url, original] of [['/assets/index-abc123.js', script], ['/phone_page', page]]) {
+    for (const [url, original] of [
+      ['/assets/index-abc123.js', script],
+      ['/phone_page', page],
+    ]) {
       const r = await get(url, { 'accept-encoding': encoding === 'br' ? 'gzip, br' : encoding })
       expect(r.statusCode, url).toBe(200)
       expect(r.headers['content-encoding'], url).toBe(encoding === 'identity' ? undefined : encoding)

@@ -5,8 +5,11 @@ import type { Db } from './db/schema'
 
 export const START = Date.UTC(2026, 11, 22, 8, 30, 0)
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers field by field
-export interface Answer { status: number; body: any }
+export interface Answer {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers field by field
+  body: any
+}
 
 export async function testServer(options: ServerOptions = {}) {
   let clock = START
@@ -31,7 +34,17 @@ export async function testServer(options: ServerOptions = {}) {
     await call('login_phone', { phone })
     const verdict = await call('login_otp', { phone, otp: lastCode(phone) })
     if (verdict.body.event === 'user exist') return verdict.body.user_id
-    const r = await call('signup', { action: 'user', name: 'آزمون', state: 8, city: 801, phone, ref_code: '', met_way: 'سایر', verify_token: verdict.body.verify_token, ...extra })
+    const r = await call('signup', {
+      action: 'user',
+      name: 'آزمون',
+      state: 8,
+      city: 801,
+      phone,
+      ref_code: '',
+      met_way: 'سایر',
+      verify_token: verdict.body.verify_token,
+      ...extra,
+    })
     if (r.body.status !== 'ok') throw new Error(`signup failed: ${JSON.stringify(r.body)}`)
     return r.body.user_id
   }
@@ -39,7 +52,19 @@ export async function testServer(options: ServerOptions = {}) {
   /** Row counts of the tables a request could write to, to show that a refused one wrote nothing. */
   function counts(): Record<string, number> {
     const out: Record<string, number> = {}
-    for (const t of ['users', 'sessions', 'otp_codes', 'verified_phones', 'loads', 'wallet_history', 'payments', 'cards', 'settlements', 'tickets', 'ticket_answers']) {
+    for (const t of [
+      'users',
+      'sessions',
+      'otp_codes',
+      'verified_phones',
+      'loads',
+      'wallet_history',
+      'payments',
+      'cards',
+      'settlements',
+      'tickets',
+      'ticket_answers',
+    ]) {
       out[t] = (app.roskad.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
     }
     out.settings = (app.roskad.db.prepare("SELECT COUNT(*) AS n FROM settings WHERE value <> ''").get() as { n: number }).n
@@ -54,7 +79,9 @@ export async function testServer(options: ServerOptions = {}) {
     lastCode,
     signUp,
     counts,
-    advance(ms: number) { clock += ms },
+    advance(ms: number) {
+      clock += ms
+    },
     now: () => clock,
     close: () => app.close(),
   }
@@ -63,12 +90,34 @@ export async function testServer(options: ServerOptions = {}) {
 /** A complete order record as the wizard posts it: Tehran to Isfahan. */
 export function order(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    origin_state: 'تهران', origin_city: 'تهران', origin_lat: 35.6892, origin_lng: 51.389, origin_address: 'خیابان آزادی، پلاک ۱۰',
-    origin_name: 'فرستنده', origin_phone: '09121111111', origin_caption: '',
-    destination_state: 'اصفهان', destination_city: 'اصفهان', destination_lat: 32.6546, destination_lng: 51.668,
-    destination_address: 'میدان نقش جهان', destination_name: 'گیرنده', destination_phone: '09132222222', destination_caption: '',
-    cars_id: 301, type: 'میلگرد', description: '', start_date: '1405/10/1', start_time: '12', end_date: null, end_time: null,
-    pay_side: 'origin', model_price: 'service', price: 5000000, weight: '8', is_barnameh: 1,
+    origin_state: 'تهران',
+    origin_city: 'تهران',
+    origin_lat: 35.6892,
+    origin_lng: 51.389,
+    origin_address: 'خیابان آزادی، پلاک ۱۰',
+    origin_name: 'فرستنده',
+    origin_phone: '09121111111',
+    origin_caption: '',
+    destination_state: 'اصفهان',
+    destination_city: 'اصفهان',
+    destination_lat: 32.6546,
+    destination_lng: 51.668,
+    destination_address: 'میدان نقش جهان',
+    destination_name: 'گیرنده',
+    destination_phone: '09132222222',
+    destination_caption: '',
+    cars_id: 301,
+    type: 'میلگرد',
+    description: '',
+    start_date: '1405/10/1',
+    start_time: '12',
+    end_date: null,
+    end_time: null,
+    pay_side: 'origin',
+    model_price: 'service',
+    price: 5000000,
+    weight: '8',
+    is_barnameh: 1,
     ...over,
   }
 }

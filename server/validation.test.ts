@@ -16,26 +16,41 @@ afterAll(() => t.close())
 const big = 'x'.repeat(5000)
 
 const cases: [endpoint: string, body: unknown][] = [
-  ['login_phone', {}], ['login_phone', { phone: 9121234567 * 1e10 }], ['login_phone', { phone: ['09121234567'] }],
-  ['login_otp', { phone: '09121234567' }], ['login_otp', { phone: '09121234567', otp: { code: 1 } }],
+  ['login_phone', {}],
+  ['login_phone', { phone: 9121234567 * 1e10 }],
+  ['login_phone', { phone: ['09121234567'] }],
+  ['login_otp', { phone: '09121234567' }],
+  ['login_otp', { phone: '09121234567', otp: { code: 1 } }],
   ['signup', { action: 'user', name: 'x', state: 'tehran', city: 801, phone: '09121234567' }],
   ['signup', { action: 'user', name: 'x', state: 8.5, city: 801, phone: '09121234567' }],
-  ['send_token', { token: { id: 1 } }], ['send_token', { token: big }],
-  ['add_rate', { driver_id: 1, order_id: 'one', rate: 5 }], ['add_rate', { driver_id: 1, order_id: 1 }],
+  ['send_token', { token: { id: 1 } }],
+  ['send_token', { token: big }],
+  ['add_rate', { driver_id: 1, order_id: 'one', rate: 5 }],
+  ['add_rate', { driver_id: 1, order_id: 1 }],
   ['km_tone_price', { origin_lat: 'north', origin_lng: 51, destination_lat: 32, destination_lng: 51, cars_id: 301, weight: 2 }],
   ['km_tone_price', { origin_lng: 51, destination_lat: 32, destination_lng: 51, cars_id: 301, weight: 2 }],
-  ['add_order', order({ origin_lat: 'here' })], ['add_order', order({ price: { amount: 1 } })],
-  ['add_order', order({ cars_id: -1 })], ['add_order', order({ cars_id: '30 1' })],
+  ['add_order', order({ origin_lat: 'here' })],
+  ['add_order', order({ price: { amount: 1 } })],
+  ['add_order', order({ cars_id: -1 })],
+  ['add_order', order({ cars_id: '30 1' })],
   ['add_order', [order()]],
-  ['manage_order', { action: 'all_order', origin_state_id: 'تهران' }], ['manage_order', { action: 'all_order', date: 14051001 }],
-  ['manage_order', { action: 'detail_order' }], ['manage_order', { action: 'detail_order', order_id: '1 OR 1=1' }],
+  ['manage_order', { action: 'all_order', origin_state_id: 'تهران' }],
+  ['manage_order', { action: 'all_order', date: 14051001 }],
+  ['manage_order', { action: 'detail_order' }],
+  ['manage_order', { action: 'detail_order', order_id: '1 OR 1=1' }],
   ['manage_order', { action: 'edit_order', order_id: 1, origin_name: 'x' }],
-  ['manage_order', { action: 'pay_order', pay_type: 'wallet' }], ['manage_order', { action: 'pay_order', pay_type: ['cash'], order_id: 1 }],
-  ['wallet', { action: 'add_wallet', price: [1000] }], ['wallet', { action: 'pay_request', pay_kart_id: null }],
-  ['pay_kart', { action: 'add', name: 'x', bank_name: 'y', shaba_number: 1 }], ['pay_kart', { action: 'delete', kart_id: '../1' }],
-  ['edit_account', { name: 'x', state: 8 }], ['edit_account', { name: null, state: 8, city: 801 }],
+  ['manage_order', { action: 'pay_order', pay_type: 'wallet' }],
+  ['manage_order', { action: 'pay_order', pay_type: ['cash'], order_id: 1 }],
+  ['wallet', { action: 'add_wallet', price: [1000] }],
+  ['wallet', { action: 'pay_request', pay_kart_id: null }],
+  ['pay_kart', { action: 'add', name: 'x', bank_name: 'y', shaba_number: 1 }],
+  ['pay_kart', { action: 'delete', kart_id: '../1' }],
+  ['edit_account', { name: 'x', state: 8 }],
+  ['edit_account', { name: null, state: 8, city: 801 }],
   ['ticket', { action: 'add', title: 'x' }],
-  ['ticket', { action: 5 }], ['wallet', {}], ['public_info', { action: null }],
+  ['ticket', { action: 5 }],
+  ['wallet', {}],
+  ['public_info', { action: null }],
 ]
 
 describe('bad bodies', () => {
@@ -54,8 +69,16 @@ describe('bad bodies', () => {
     ['edit_account', { name: 'نام\u202e', state: 8, city: 801 }, 'error_name'],
     ['ticket', { action: 'add', title: 'x', caption: 'x'.repeat(4001) }, 'error_data'],
     ['ticket', { action: 'add', title: 'x\u0000', caption: 'x' }, 'error_data'],
-    ['pay_kart', { action: 'add', name: 'ن'.repeat(101), bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) }, 'error_name'],
-    ['pay_kart', { action: 'add', name: 'n', bank_name: 'ملت\ud83d', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) }, 'error_bank'],
+    [
+      'pay_kart',
+      { action: 'add', name: 'ن'.repeat(101), bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) },
+      'error_name',
+    ],
+    [
+      'pay_kart',
+      { action: 'add', name: 'n', bank_name: 'ملت\ud83d', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) },
+      'error_bank',
+    ],
   ])('%s %j answers status %s and writes nothing', async (endpoint, body, status) => {
     const before = t.counts()
     const r = await t.call(endpoint, body, token)
@@ -69,7 +92,10 @@ describe('bad bodies', () => {
     const tries = [
       { headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload: '{"action": "add"' },
       { headers: { 'content-type': 'application/xml', authorization: `Bearer ${token}` }, payload: '<a/>' },
-      { headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, payload: JSON.stringify({ caption: 'x'.repeat(400_000) }) },
+      {
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: JSON.stringify({ caption: 'x'.repeat(400_000) }),
+      },
       { headers: { 'content-type': 'application/json' }, payload: '' },
     ]
     for (const { headers, payload } of tries) {

@@ -40,7 +40,16 @@ describe('wallet top-up through the gateway page', () => {
     }
     const after = await history(me)
     expect(after.user_wallet).toBe(500000)
-    expect(after.show_history).toEqual([{ id: expect.any(Number), type: 'increase', price: 500000, date: '1405/10/1', time: expect.stringMatching(/^12:0[0-9]$/), reason: expect.any(String) }])
+    expect(after.show_history).toEqual([
+      {
+        id: expect.any(Number),
+        type: 'increase',
+        price: 500000,
+        date: '1405/10/1',
+        time: expect.stringMatching(/^12:0[0-9]$/),
+        reason: expect.any(String),
+      },
+    ])
     expect((await t.app.inject({ method: 'POST', url: `${path}/cancel`, headers: SAME_ORIGIN })).statusCode).toBe(303)
     expect((await history(me)).user_wallet).toBe(500000)
   })
@@ -77,7 +86,19 @@ describe('income: transfer and settlement', () => {
     return me
   }
   const addCard = (token: string, over: Record<string, unknown> = {}) =>
-    t.call('pay_kart', { action: 'add', user_type: 'user', name: 'آزمون', bank_name: 'ملت', shaba_number: '120170000000123456789012', kart_number: '6104337812345678', ...over }, token)
+    t.call(
+      'pay_kart',
+      {
+        action: 'add',
+        user_type: 'user',
+        name: 'آزمون',
+        bank_name: 'ملت',
+        shaba_number: '120170000000123456789012',
+        kart_number: '6104337812345678',
+        ...over,
+      },
+      token,
+    )
   const cards = async (token: string) => (await t.call('pay_kart', { action: 'show', user_type: 'user' }, token)).body
 
   it('moves the whole income into the wallet, and refuses when there is none', async () => {
@@ -89,7 +110,7 @@ describe('income: transfer and settlement', () => {
     expect((await t.call('wallet', { action: 'move_wallet', user_type: 'user' }, me)).body.status).not.toBe('ok')
   })
 
-  it('settles the whole income to one of the user\'s own cards only', async () => {
+  it("settles the whole income to one of the user's own cards only", async () => {
     const me = await withIncome(40000)
     const other = await t.signUp('09129999999')
     await addCard(other)
@@ -106,9 +127,14 @@ describe('income: transfer and settlement', () => {
   })
 
   it.each([
-    [{ shaba_number: '12017000000012345678901' }, false], [{ shaba_number: ' 120170000000123456789012 ' }, true],
-    [{ shaba_number: 'IR0170000000123456789012' }, false], [{ kart_number: '610433781234567' }, false],
-    [{ kart_number: '۶۱۰۴۳۳۷۸۱۲۳۴۵۶۷۸' }, true], [{ kart_number: '6104-3378-1234' }, false], [{ name: '   ' }, false], [{ bank_name: '' }, false],
+    [{ shaba_number: '12017000000012345678901' }, false],
+    [{ shaba_number: ' 120170000000123456789012 ' }, true],
+    [{ shaba_number: 'IR0170000000123456789012' }, false],
+    [{ kart_number: '610433781234567' }, false],
+    [{ kart_number: '۶۱۰۴۳۳۷۸۱۲۳۴۵۶۷۸' }, true],
+    [{ kart_number: '6104-3378-1234' }, false],
+    [{ name: '   ' }, false],
+    [{ bank_name: '' }, false],
   ])('adds the card %j: %s', async (over, ok) => {
     const me = await withIncome(0)
     const r = await addCard(me, over)
@@ -117,7 +143,7 @@ describe('income: transfer and settlement', () => {
     if (ok) expect((await cards(me))[0].kart_number).toMatch(/^[0-9]{16}$/)
   })
 
-  it('deletes only the user\'s own cards', async () => {
+  it("deletes only the user's own cards", async () => {
     const me = await withIncome(0)
     const other = await t.signUp('09129999999')
     await addCard(me, { name: `<script>alert("x")</script>` })
@@ -142,20 +168,36 @@ describe('profile and tickets', () => {
     expect((await t.call('public_info', { action: 'user_info' }, me)).body).toMatchObject({ name: ' تازه ', state: 4, city: 402 })
   })
 
-  it('stores tickets literally, shows each user only their own, with the operator\'s answers', async () => {
+  it("stores tickets literally, shows each user only their own, with the operator's answers", async () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
     const other = await t.signUp('09129999999')
     const caption = `  بار "۱۲" نرسید'); DELETE FROM tickets; -- <img src=x>  `
     expect((await t.call('ticket', { action: 'add', user_type: 'user', title: 'بروز مشکل در سفارش', caption }, me)).body.status).toBe('ok')
-    expect((await t.call('ticket', { action: 'add', user_type: 'user', title: 'سایر موارد', caption: '   ' }, me)).body.status).not.toBe('ok')
+    expect((await t.call('ticket', { action: 'add', user_type: 'user', title: 'سایر موارد', caption: '   ' }, me)).body.status).not.toBe(
+      'ok',
+    )
 
     const id = (t.db.prepare('SELECT id FROM tickets').get() as { id: number }).id
-    const answer = await t.app.inject({ method: 'POST', url: `/dev/tickets/${id}/answer`, headers: { origin: 'http://localhost:80' }, payload: { caption: 'پیگیری شد' } })
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `/dev/tickets/${id}/answer`,
+      headers: { origin: 'http://localhost:80' },
+      payload: { caption: 'پیگیری شد' },
+    })
     expect(answer.statusCode).toBe(303)
 
     const shown = (await t.call('ticket', { action: 'show', user_type: 'user' }, me)).body.show_ticket
-    expect(shown).toEqual([{ id, title: 'بروز مشکل در سفارش', date: '1405/10/1', time: expect.stringMatching(/^12:0[0-9]$/), caption, answer: [{ id: expect.any(Number), caption: 'پیگیری شد' }] }])
+    expect(shown).toEqual([
+      {
+        id,
+        title: 'بروز مشکل در سفارش',
+        date: '1405/10/1',
+        time: expect.stringMatching(/^12:0[0-9]$/),
+        caption,
+        answer: [{ id: expect.any(Number), caption: 'پیگیری شد' }],
+      },
+    ])
     expect((await t.call('ticket', { action: 'show', user_type: 'user' }, other)).body.show_ticket).toEqual([])
 
     expect((await t.call('send_token', { token: 'fcm:abc', user_type: 'user' }, me)).body.status).toBe('ok')
@@ -185,7 +227,11 @@ describe('requests sent at once', () => {
   it('moves or settles an income once, however the requests interleave', async () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
-    await t.call('pay_kart', { action: 'add', user_type: 'user', name: 'آزمون', bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '6'.repeat(16) }, me)
+    await t.call(
+      'pay_kart',
+      { action: 'add', user_type: 'user', name: 'آزمون', bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '6'.repeat(16) },
+      me,
+    )
     const card = (t.db.prepare('SELECT id FROM cards').get() as { id: number }).id
     t.db.prepare('UPDATE users SET income = 40000, wallet = 0').run()
     const move = () => t.call('wallet', { action: 'move_wallet', user_type: 'user' }, me)

@@ -3,13 +3,62 @@ import { LANDMARKS, PROVINCES } from './gazetteer'
 
 // What a demo needs on first start. Catalog rows use fixed ids, so seeding twice changes nothing.
 
-const CLASSES: { id: number; name: string; max: number; type: 'service' | 'tone'; vehicles: [number, string, number, number, number][] }[] = [
-  { id: 1, name: 'وانت', max: 2, type: 'service', vehicles: [[101, 'وانت پیکان', 0.7, 300000, 9000], [102, 'وانت مزدا', 1, 350000, 10000], [103, 'نیسان', 2, 400000, 12000]] },
-  { id: 2, name: 'کامیونت', max: 6, type: 'service', vehicles: [[201, 'کامیونت هیوندای', 3.5, 700000, 18000], [202, 'کامیونت ایسوزو', 5, 800000, 21000], [203, 'خاور', 6, 900000, 23000]] },
-  { id: 3, name: 'کامیون', max: 15, type: 'tone', vehicles: [[301, 'کامیون تک', 10, 150000, 700], [302, 'کامیون جفت', 15, 130000, 600]] },
-  { id: 4, name: 'تریلی', max: 25, type: 'tone', vehicles: [[401, 'تریلی کفی', 25, 120000, 500], [402, 'تریلی چادری', 24, 120000, 520], [403, 'تریلی یخچال دار', 22, 180000, 750]] },
-  { id: 5, name: 'کمپرسی', max: 18, type: 'tone', vehicles: [[501, 'کمپرسی تک', 12, 140000, 650], [502, 'کمپرسی جفت', 18, 130000, 600]] },
-]
+const CLASSES: { id: number; name: string; max: number; type: 'service' | 'tone'; vehicles: [number, string, number, number, number][] }[] =
+  [
+    {
+      id: 1,
+      name: 'وانت',
+      max: 2,
+      type: 'service',
+      vehicles: [
+        [101, 'وانت پیکان', 0.7, 300000, 9000],
+        [102, 'وانت مزدا', 1, 350000, 10000],
+        [103, 'نیسان', 2, 400000, 12000],
+      ],
+    },
+    {
+      id: 2,
+      name: 'کامیونت',
+      max: 6,
+      type: 'service',
+      vehicles: [
+        [201, 'کامیونت هیوندای', 3.5, 700000, 18000],
+        [202, 'کامیونت ایسوزو', 5, 800000, 21000],
+        [203, 'خاور', 6, 900000, 23000],
+      ],
+    },
+    {
+      id: 3,
+      name: 'کامیون',
+      max: 15,
+      type: 'tone',
+      vehicles: [
+        [301, 'کامیون تک', 10, 150000, 700],
+        [302, 'کامیون جفت', 15, 130000, 600],
+      ],
+    },
+    {
+      id: 4,
+      name: 'تریلی',
+      max: 25,
+      type: 'tone',
+      vehicles: [
+        [401, 'تریلی کفی', 25, 120000, 500],
+        [402, 'تریلی چادری', 24, 120000, 520],
+        [403, 'تریلی یخچال دار', 22, 180000, 750],
+      ],
+    },
+    {
+      id: 5,
+      name: 'کمپرسی',
+      max: 18,
+      type: 'tone',
+      vehicles: [
+        [501, 'کمپرسی تک', 12, 140000, 650],
+        [502, 'کمپرسی جفت', 18, 130000, 600],
+      ],
+    },
+  ]
 
 const DRIVERS: [number, string, string, string, string, string, string, string, string][] = [
   [1, 'رضا محمدی', '09120000101', '/dev/media/drivers/1.svg', 'کامیون تک', '11', '24', 'ع', '365'],
@@ -59,8 +108,12 @@ export function seed(db: Db): void {
     const lm = db.prepare('INSERT OR IGNORE INTO landmarks (id, city_id, name, lat, lng) VALUES (?, ?, ?, ?, ?)')
     LANDMARKS.forEach((l, i) => lm.run(i + 1, l.cityId, l.name, l.lat, l.lng))
 
-    const cls = db.prepare('INSERT OR IGNORE INTO truck_classes (id, name, pic, weight_range_to, price_type, position) VALUES (?, ?, ?, ?, ?, ?)')
-    const veh = db.prepare('INSERT OR IGNORE INTO vehicles (id, class_id, name, weight_range_to, base_price, km_price, position) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const cls = db.prepare(
+      'INSERT OR IGNORE INTO truck_classes (id, name, pic, weight_range_to, price_type, position) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const veh = db.prepare(
+      'INSERT OR IGNORE INTO vehicles (id, class_id, name, weight_range_to, base_price, km_price, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     CLASSES.forEach((c, i) => {
       cls.run(c.id, c.name, `/dev/media/cars/${c.id}.svg`, c.max, c.type, i)
       c.vehicles.forEach(([id, name, max, base, km], j) => veh.run(id, c.id, name, max, base, km, j))
@@ -73,7 +126,8 @@ export function seed(db: Db): void {
     promo.run(4, 'banner', '/dev/media/banners/1.svg', '', 1)
     promo.run(5, 'banner', '/dev/media/banners/2.svg', '', 2)
 
-    const drv = db.prepare(`INSERT OR IGNORE INTO drivers (id, name, phone, face_pic, cars_name, ir_pelak, num1_pelak, char_pelak, num2_pelak)
+    const drv =
+      db.prepare(`INSERT OR IGNORE INTO drivers (id, name, phone, face_pic, cars_name, ir_pelak, num1_pelak, char_pelak, num2_pelak)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const d of DRIVERS) drv.run(...d)
   })()

@@ -11,7 +11,13 @@ import { clockTime, jalaliDate } from '../lib/time'
 
 // The operator page and the payment gateway page: development only, plain server-rendered HTML.
 
-const STATE_LABEL: Record<number, string> = { 1: 'در انتظار راننده', 2: 'قبول توسط راننده', 3: 'تحویل داده شده', 4: 'لغو شده', 5: 'منقضی شده' }
+const STATE_LABEL: Record<number, string> = {
+  1: 'در انتظار راننده',
+  2: 'قبول توسط راننده',
+  3: 'تحویل داده شده',
+  4: 'لغو شده',
+  5: 'منقضی شده',
+}
 const MOVES: Record<Move, string> = { accept: 'قبول توسط راننده', progress: 'پیشرفت +۲۰', deliver: 'تحویل', cancel: 'لغو', expire: 'منقضی' }
 
 function page(title: string, body: string): string {
@@ -51,19 +57,26 @@ function form(req: FastifyRequest): Record<string, string> {
 }
 
 function bad(reply: FastifyReply, status: number, text: string) {
-  return reply.status(status).type('text/html; charset=utf-8').send(page('خطا', `<p>${h(text)}</p><p><a href="/dev/">بازگشت</a></p>`))
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .send(page('خطا', `<p>${h(text)}</p><p><a href="/dev/">بازگشت</a></p>`))
 }
 
 /** Rows per page of the loads and tickets tables. */
 const PAGE = 100
 
-interface Pages { loads: number; tickets: number }
+interface Pages {
+  loads: number
+  tickets: number
+}
 
 /** Links to the neighbouring pages of one table, keeping the other table's page. */
 function pager(pages: Pages, table: keyof Pages, total: number): string {
   const last = Math.max(1, Math.ceil(total / PAGE))
   if (last === 1) return ''
-  const link = (n: number, label: string) => `<a href="/dev/?${new URLSearchParams({ ...Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, String(v)])), [table]: String(n) })}">${label}</a>`
+  const link = (n: number, label: string) =>
+    `<a href="/dev/?${new URLSearchParams({ ...Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, String(v)])), [table]: String(n) })}">${label}</a>`
   const here = pages[table]
   return `<p>${here > 1 ? link(here - 1, 'صفحه قبل') : ''} صفحه ${here} از ${last} ${here < last ? link(here + 1, 'صفحه بعد') : ''}</p>`
 }
@@ -82,21 +95,30 @@ function operatorPage(s: Services, pages: Pages): string {
     if (l.status === 2) return (l.status_bar < 100 ? moveButton(l, 'progress') : '') + moveButton(l, 'deliver') + moveButton(l, 'cancel')
     return '<span class="muted">—</span>'
   }
-  const pay = (l: OperatorLoad) => (l.pay_side === 'destination' ? 'مقصد' : l.is_pay ? `پرداخت شده (${l.pay_type === 'wallet' ? 'کیف پول' : 'نقدی'})` : 'مبدا، پرداخت نشده')
+  const pay = (l: OperatorLoad) =>
+    l.pay_side === 'destination' ? 'مقصد' : l.is_pay ? `پرداخت شده (${l.pay_type === 'wallet' ? 'کیف پول' : 'نقدی'})` : 'مبدا، پرداخت نشده'
 
-  const loadRows = loads.map((l) => `<tr><td>${l.id}</td><td>${h(l.orders_number)}</td><td dir="ltr">${h(l.phone)}</td>
+  const loadRows = loads
+    .map(
+      (l) => `<tr><td>${l.id}</td><td>${h(l.orders_number)}</td><td dir="ltr">${h(l.phone)}</td>
     <td>${h(l.origin_city)} ← ${h(l.destination_city)}</td><td>${l.price.toLocaleString('en-US')}</td><td>${h(pay(l))}</td>
     <td>${h(STATE_LABEL[l.status] ?? String(l.status))}${l.status === 2 ? ` (${l.status_bar}٪)` : ''}${l.status === 3 ? (l.rate === null ? '، امتیاز داده نشده' : `، امتیاز ${l.rate}`) : ''}</td>
-    <td>${h(l.driver ?? '')}</td><td>${actions(l)}</td></tr>`).join('')
+    <td>${h(l.driver ?? '')}</td><td>${actions(l)}</td></tr>`,
+    )
+    .join('')
 
-  const ticketRows = tickets.map((t) => {
-    const replies = t.answers.map((a) => `<li>${h(a)}</li>`).join('')
-    return `<tr><td>${t.id}</td><td dir="ltr">${h(t.phone)}</td><td>${h(t.title)}<br><span class="muted">${h(jalaliDate(t.created_at))} ${h(clockTime(t.created_at))}</span></td>
+  const ticketRows = tickets
+    .map((t) => {
+      const replies = t.answers.map((a) => `<li>${h(a)}</li>`).join('')
+      return `<tr><td>${t.id}</td><td dir="ltr">${h(t.phone)}</td><td>${h(t.title)}<br><span class="muted">${h(jalaliDate(t.created_at))} ${h(clockTime(t.created_at))}</span></td>
       <td>${h(t.caption)}${replies ? `<ul>${replies}</ul>` : ''}</td>
       <td><form method="post" action="/dev/tickets/${t.id}/answer"><textarea name="caption" rows="2" required aria-label="پاسخ"></textarea><br><button>ارسال پاسخ</button></form></td></tr>`
-  }).join('')
+    })
+    .join('')
 
-  return page('صفحه اپراتور روسکاد', `<h1>صفحه اپراتور (فقط برای توسعه)</h1>
+  return page(
+    'صفحه اپراتور روسکاد',
+    `<h1>صفحه اپراتور (فقط برای توسعه)</h1>
 <section><h2>تنظیمات</h2><form method="post" action="/dev/settings">
 <p><label>متن اطلاعیه صفحه خانه<br><textarea name="notice" rows="3">${h(setting(s, 'notice'))}</textarea></label></p>
 <p><label><input type="checkbox" name="maintenance" value="1"${setting(s, 'maintenance') === '1' ? ' checked' : ''}> سرویس در حال به‌روزرسانی است</label></p>
@@ -107,10 +129,19 @@ function operatorPage(s: Services, pages: Pages): string {
 <button>پایان همه نشست‌های این شماره</button></form>
 <form method="post" action="/dev/numbers/unlock"><label>شماره همراه <input name="phone" dir="ltr" required pattern="09[0-9]{9}"></label>
 <button>باز کردن قفل ورود</button></form>
-${locked.length ? `<p>قفل‌شده پس از کدهای نادرست پیاپی:</p><ul>${locked.map((p) => `<li><span dir="ltr">${h(p)}</span>
-<form class="inline" method="post" action="/dev/numbers/unlock"><input type="hidden" name="phone" value="${h(p)}"><button>باز کردن قفل</button></form></li>`).join('')}</ul>` : '<p class="muted">هیچ شماره‌ای قفل نیست.</p>'}</section>
+${
+  locked.length
+    ? `<p>قفل‌شده پس از کدهای نادرست پیاپی:</p><ul>${locked
+        .map(
+          (p) => `<li><span dir="ltr">${h(p)}</span>
+<form class="inline" method="post" action="/dev/numbers/unlock"><input type="hidden" name="phone" value="${h(p)}"><button>باز کردن قفل</button></form></li>`,
+        )
+        .join('')}</ul>`
+    : '<p class="muted">هیچ شماره‌ای قفل نیست.</p>'
+}</section>
 <section><h2>بارها</h2>${pager(pages, 'loads', loadCount(s))}${loads.length ? `<div class="wide"><table><tr><th>شناسه</th><th>شماره سفارش</th><th>صاحب بار</th><th>مسیر</th><th>کرایه (تومان)</th><th>پرداخت</th><th>وضعیت</th><th>راننده</th><th>تغییر وضعیت</th></tr>${loadRows}</table></div>` : '<p class="muted">هنوز باری ثبت نشده است.</p>'}</section>
-<section><h2>تیکت‌ها</h2>${pager(pages, 'tickets', ticketCount(s))}${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`)
+<section><h2>تیکت‌ها</h2>${pager(pages, 'tickets', ticketCount(s))}${tickets.length ? `<div class="wide"><table><tr><th>شناسه</th><th>کاربر</th><th>موضوع</th><th>متن و پاسخ‌ها</th><th>پاسخ</th></tr>${ticketRows}</table></div>` : '<p class="muted">تیکتی ثبت نشده است.</p>'}</section>`,
+  )
 }
 
 export function registerDev(app: FastifyInstance, s: Services): void {
@@ -181,16 +212,25 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   app.get<{ Params: { id: string } }>('/dev/gateway/:id', async (req, reply) => {
     const p = PAYMENT_ID.test(req.params.id) ? payment(s, req.params.id) : undefined
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    if (!p) return reply.status(404).send(page('درگاه پرداخت', '<div class="box"><p>پرداخت یافت نشد.</p><p><a href="/wallet_page">بازگشت به کیف پول</a></p></div>'))
+    if (!p)
+      return reply
+        .status(404)
+        .send(page('درگاه پرداخت', '<div class="box"><p>پرداخت یافت نشد.</p><p><a href="/wallet_page">بازگشت به کیف پول</a></p></div>'))
     const amount = `<p>مبلغ: <strong>${p.amount.toLocaleString('en-US')}</strong> تومان</p>`
     if (p.state !== 'pending') {
       const said = p.state === 'paid' ? 'این پرداخت انجام شده است.' : 'این پرداخت لغو شده است.'
-      return page('درگاه پرداخت', `<div class="box"><h1>درگاه پرداخت آزمایشی</h1>${amount}<p>${said}</p><p><a href="/wallet_page">بازگشت به کیف پول</a></p></div>`)
+      return page(
+        'درگاه پرداخت',
+        `<div class="box"><h1>درگاه پرداخت آزمایشی</h1>${amount}<p>${said}</p><p><a href="/wallet_page">بازگشت به کیف پول</a></p></div>`,
+      )
     }
     const id = h(req.params.id)
-    return page('درگاه پرداخت', `<div class="box"><h1>درگاه پرداخت آزمایشی</h1>${amount}
+    return page(
+      'درگاه پرداخت',
+      `<div class="box"><h1>درگاه پرداخت آزمایشی</h1>${amount}
 <form class="inline" method="post" action="/dev/gateway/${id}/pay"><button>پرداخت</button></form>
-<form class="inline" method="post" action="/dev/gateway/${id}/cancel"><button>انصراف</button></form></div>`)
+<form class="inline" method="post" action="/dev/gateway/${id}/cancel"><button>انصراف</button></form></div>`,
+    )
   })
 
   app.post<{ Params: { id: string; outcome: string } }>('/dev/gateway/:id/:outcome', { onRequest: guard }, async (req, reply) => {

@@ -26,7 +26,10 @@ export function canPostLoad(s: Services, userId: number): boolean {
 }
 
 export function canOpenPayment(s: Services, userId: number): boolean {
-  return count(s, "SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND state = 'pending' AND created_at > ?", userId, s.now() - DAY) < CAPS.pendingPayments
+  return (
+    count(s, "SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND state = 'pending' AND created_at > ?", userId, s.now() - DAY) <
+    CAPS.pendingPayments
+  )
 }
 
 export function canSendTicket(s: Services, userId: number): boolean {

@@ -8,8 +8,18 @@ import { decimalNumber, wholeNumber } from '../lib/text'
 /** Roads are longer than the straight line between two points. */
 const ROAD_FACTOR = 1.3
 
-export interface ClassRow { id: number; name: string; pic: string; weight_range_to: number }
-export interface VehicleRow { id: number; class_id: number; name: string; weight_range_to: number }
+export interface ClassRow {
+  id: number
+  name: string
+  pic: string
+  weight_range_to: number
+}
+export interface VehicleRow {
+  id: number
+  class_id: number
+  name: string
+  weight_range_to: number
+}
 
 export function truckClassRows(s: Services): ClassRow[] {
   return s.db.prepare('SELECT id, name, pic, weight_range_to FROM truck_classes ORDER BY position, id').all() as ClassRow[]
@@ -25,7 +35,8 @@ export function vehicleExists(s: Services, vehicleId: number): boolean {
 
 /** Tonnes the vehicle carries at most; for no vehicle (or an unknown one), what the largest carries. */
 export function heaviestLoad(s: Services, vehicleId: number | null): number {
-  const row = (vehicleId === null ? undefined : s.db.prepare('SELECT weight_range_to AS w FROM vehicles WHERE id = ?').get(vehicleId)) ??
+  const row =
+    (vehicleId === null ? undefined : s.db.prepare('SELECT weight_range_to AS w FROM vehicles WHERE id = ?').get(vehicleId)) ??
     s.db.prepare('SELECT MAX(weight_range_to) AS w FROM vehicles').get()
   return (row as { w: number | null }).w ?? 0
 }
@@ -34,11 +45,20 @@ export function promoRows(s: Services): { kind: string; pic: string; link: strin
   return s.db.prepare('SELECT kind, pic, link FROM promos ORDER BY position, id').all() as { kind: string; pic: string; link: string }[]
 }
 
-export function priceEstimate(s: Services, body: Record<string, unknown>): { min_price: number; price_type: string; km: number } | { error: string } {
+export function priceEstimate(
+  s: Services,
+  body: Record<string, unknown>,
+): { min_price: number; price_type: string; km: number } | { error: string } {
   const vehicleId = wholeNumber(body.cars_id)
-  const v = vehicleId === null ? undefined : s.db.prepare(`SELECT v.weight_range_to, v.base_price, v.km_price, c.price_type
-    FROM vehicles v JOIN truck_classes c ON c.id = v.class_id WHERE v.id = ?`).get(vehicleId) as
-    { weight_range_to: number; base_price: number; km_price: number; price_type: string } | undefined
+  const v =
+    vehicleId === null
+      ? undefined
+      : (s.db
+          .prepare(
+            `SELECT v.weight_range_to, v.base_price, v.km_price, c.price_type
+    FROM vehicles v JOIN truck_classes c ON c.id = v.class_id WHERE v.id = ?`,
+          )
+          .get(vehicleId) as { weight_range_to: number; base_price: number; km_price: number; price_type: string } | undefined)
   if (!v) return { error: 'وسیله نقلیه انتخاب شده معتبر نیست' }
   const weight = decimalNumber(body.weight)
   if (weight === null || weight <= 0) return { error: 'وزن بار را به درستی وارد کنید' }

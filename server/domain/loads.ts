@@ -9,30 +9,112 @@ import { creditIncome, creditWallet, debitWallet } from './wallet'
 export const INCOME_SHARE = 0.01
 
 export interface LoadRow {
-  id: number; user_id: number; orders_number: string; status: number; status_bar: number
-  origin_state: string; origin_city: string; origin_lat: number; origin_lng: number; origin_address: string
-  origin_name: string; origin_phone: string; origin_caption: string
-  destination_state: string; destination_city: string; destination_lat: number; destination_lng: number
-  destination_address: string; destination_name: string; destination_phone: string; destination_caption: string
-  cars_id: number | null; type: string; description: string; start_date: string; start_time: string
-  end_date: string | null; end_time: string | null; pay_side: string; model_price: string; price: number
-  weight: string | null; is_barnameh: number; is_pay: number; pay_type: string | null; user_income: number
-  driver_id: number | null; rate: number | null; income_credited: number; posted_day: string; created_at: string
+  id: number
+  user_id: number
+  orders_number: string
+  status: number
+  status_bar: number
+  origin_state: string
+  origin_city: string
+  origin_lat: number
+  origin_lng: number
+  origin_address: string
+  origin_name: string
+  origin_phone: string
+  origin_caption: string
+  destination_state: string
+  destination_city: string
+  destination_lat: number
+  destination_lng: number
+  destination_address: string
+  destination_name: string
+  destination_phone: string
+  destination_caption: string
+  cars_id: number | null
+  type: string
+  description: string
+  start_date: string
+  start_time: string
+  end_date: string | null
+  end_time: string | null
+  pay_side: string
+  model_price: string
+  price: number
+  weight: string | null
+  is_barnameh: number
+  is_pay: number
+  pay_type: string | null
+  user_income: number
+  driver_id: number | null
+  rate: number | null
+  income_credited: number
+  posted_day: string
+  created_at: string
   delivered_at: number | null
 }
 
 /** A load as posted, already checked. */
-export type NewLoad = Pick<LoadRow,
-  'origin_state' | 'origin_city' | 'origin_lat' | 'origin_lng' | 'origin_address' | 'origin_name' | 'origin_phone' | 'origin_caption' |
-  'destination_state' | 'destination_city' | 'destination_lat' | 'destination_lng' | 'destination_address' | 'destination_name' |
-  'destination_phone' | 'destination_caption' | 'cars_id' | 'type' | 'description' | 'start_date' | 'start_time' | 'end_date' |
-  'end_time' | 'pay_side' | 'model_price' | 'price' | 'weight' | 'is_barnameh'>
+export type NewLoad = Pick<
+  LoadRow,
+  | 'origin_state'
+  | 'origin_city'
+  | 'origin_lat'
+  | 'origin_lng'
+  | 'origin_address'
+  | 'origin_name'
+  | 'origin_phone'
+  | 'origin_caption'
+  | 'destination_state'
+  | 'destination_city'
+  | 'destination_lat'
+  | 'destination_lng'
+  | 'destination_address'
+  | 'destination_name'
+  | 'destination_phone'
+  | 'destination_caption'
+  | 'cars_id'
+  | 'type'
+  | 'description'
+  | 'start_date'
+  | 'start_time'
+  | 'end_date'
+  | 'end_time'
+  | 'pay_side'
+  | 'model_price'
+  | 'price'
+  | 'weight'
+  | 'is_barnameh'
+>
 
 const NEW_LOAD_COLUMNS: (keyof NewLoad)[] = [
-  'origin_state', 'origin_city', 'origin_lat', 'origin_lng', 'origin_address', 'origin_name', 'origin_phone', 'origin_caption',
-  'destination_state', 'destination_city', 'destination_lat', 'destination_lng', 'destination_address', 'destination_name',
-  'destination_phone', 'destination_caption', 'cars_id', 'type', 'description', 'start_date', 'start_time', 'end_date',
-  'end_time', 'pay_side', 'model_price', 'price', 'weight', 'is_barnameh',
+  'origin_state',
+  'origin_city',
+  'origin_lat',
+  'origin_lng',
+  'origin_address',
+  'origin_name',
+  'origin_phone',
+  'origin_caption',
+  'destination_state',
+  'destination_city',
+  'destination_lat',
+  'destination_lng',
+  'destination_address',
+  'destination_name',
+  'destination_phone',
+  'destination_caption',
+  'cars_id',
+  'type',
+  'description',
+  'start_date',
+  'start_time',
+  'end_date',
+  'end_time',
+  'pay_side',
+  'model_price',
+  'price',
+  'weight',
+  'is_barnameh',
 ]
 
 const insertSql = `INSERT INTO loads (id, user_id, orders_number, ${NEW_LOAD_COLUMNS.join(', ')}, user_income, posted_day, created_at)
@@ -45,8 +127,13 @@ export function insertLoad(s: Services, userId: number, load: NewLoad): number {
     const next = (s.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM loads').get() as { n: number }).n
     const values = Object.fromEntries(NEW_LOAD_COLUMNS.map((c) => [c, load[c]]))
     s.db.prepare(insertSql).run({
-      ...values, id: next, user_id: userId, orders_number: `RK${String(next).padStart(6, '0')}`,
-      user_income: Math.floor(load.price * INCOME_SHARE), posted_day: dayKeyOf(now), created_at: new Date(now).toISOString(),
+      ...values,
+      id: next,
+      user_id: userId,
+      orders_number: `RK${String(next).padStart(6, '0')}`,
+      user_income: Math.floor(load.price * INCOME_SHARE),
+      posted_day: dayKeyOf(now),
+      created_at: new Date(now).toISOString(),
     })
     return next
   })()
@@ -55,11 +142,42 @@ export function insertLoad(s: Services, userId: number, load: NewLoad): number {
 // The load record as the app reads it. SQLite builds the JSON itself: a shipper's whole list is
 // one string, with no per-row objects in between (this is the hot path of the cargo list).
 const RECORD_COLUMNS = [
-  'id', 'status', 'orders_number', 'type', 'start_date', 'start_time', 'end_date', 'end_time',
-  'origin_state', 'origin_city', 'origin_name', 'origin_phone', 'origin_address', 'origin_caption', 'origin_lat', 'origin_lng',
-  'destination_state', 'destination_city', 'destination_name', 'destination_phone', 'destination_address',
-  'destination_caption', 'destination_lat', 'destination_lng', 'cars_id', 'description', 'weight', 'is_barnameh',
-  'model_price', 'price', 'user_income', 'created_at', 'pay_side', 'is_pay', 'pay_type', 'status_bar',
+  'id',
+  'status',
+  'orders_number',
+  'type',
+  'start_date',
+  'start_time',
+  'end_date',
+  'end_time',
+  'origin_state',
+  'origin_city',
+  'origin_name',
+  'origin_phone',
+  'origin_address',
+  'origin_caption',
+  'origin_lat',
+  'origin_lng',
+  'destination_state',
+  'destination_city',
+  'destination_name',
+  'destination_phone',
+  'destination_address',
+  'destination_caption',
+  'destination_lat',
+  'destination_lng',
+  'cars_id',
+  'description',
+  'weight',
+  'is_barnameh',
+  'model_price',
+  'price',
+  'user_income',
+  'created_at',
+  'pay_side',
+  'is_pay',
+  'pay_type',
+  'status_bar',
 ]
 const LOAD_JSON = `json_object(${RECORD_COLUMNS.map((c) => `'${c}', l.${c}`).join(', ')},
   'cars_name', COALESCE(v.name, ''),
@@ -71,7 +189,10 @@ const LOAD_JSON = `json_object(${RECORD_COLUMNS.map((c) => `'${c}', l.${c}`).joi
 const LOAD_FROM = 'FROM loads l LEFT JOIN vehicles v ON v.id = l.cars_id LEFT JOIN drivers d ON d.id = l.driver_id'
 
 export interface LoadFilter {
-  origin_state?: string; origin_city?: string; destination_state?: string; destination_city?: string
+  origin_state?: string
+  origin_city?: string
+  destination_state?: string
+  destination_city?: string
   /** Day key of posting, "1405/10/01". */
   day?: string
 }
@@ -96,7 +217,8 @@ export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, b
 
 /** One of the shipper's loads as a record, or undefined. */
 export function loadRecord(s: Services, userId: number, loadId: number, base: string): Record<string, unknown> | undefined {
-  const row = s.db.prepare(`SELECT ${LOAD_JSON} AS rec ${LOAD_FROM} WHERE l.id = :id AND l.user_id = :user`)
+  const row = s.db
+    .prepare(`SELECT ${LOAD_JSON} AS rec ${LOAD_FROM} WHERE l.id = :id AND l.user_id = :user`)
     .get({ base, id: loadId, user: userId }) as { rec: string } | undefined
   return row ? JSON.parse(row.rec) : undefined
 }
@@ -106,21 +228,55 @@ export function ownLoad(s: Services, userId: number, loadId: number | null): Loa
   return s.db.prepare('SELECT * FROM loads WHERE id = ? AND user_id = ?').get(loadId, userId) as LoadRow | undefined
 }
 
-export type LoadEdit = Pick<LoadRow,
-  'origin_name' | 'origin_phone' | 'origin_address' | 'origin_lat' | 'origin_lng' | 'origin_state' | 'origin_city' |
-  'destination_name' | 'destination_phone' | 'destination_address' | 'destination_lat' | 'destination_lng' |
-  'destination_state' | 'destination_city' | 'type' | 'description'>
+export type LoadEdit = Pick<
+  LoadRow,
+  | 'origin_name'
+  | 'origin_phone'
+  | 'origin_address'
+  | 'origin_lat'
+  | 'origin_lng'
+  | 'origin_state'
+  | 'origin_city'
+  | 'destination_name'
+  | 'destination_phone'
+  | 'destination_address'
+  | 'destination_lat'
+  | 'destination_lng'
+  | 'destination_state'
+  | 'destination_city'
+  | 'type'
+  | 'description'
+>
 
 /** Changes a load that still waits for a driver. */
 export function editLoad(s: Services, userId: number, loadId: number, e: LoadEdit): void {
-  s.db.prepare(`UPDATE loads SET origin_name = ?, origin_phone = ?, origin_address = ?, origin_lat = ?, origin_lng = ?,
+  s.db
+    .prepare(
+      `UPDATE loads SET origin_name = ?, origin_phone = ?, origin_address = ?, origin_lat = ?, origin_lng = ?,
     origin_state = ?, origin_city = ?, destination_name = ?, destination_phone = ?, destination_address = ?,
     destination_lat = ?, destination_lng = ?, destination_state = ?, destination_city = ?, type = ?, description = ?
-    WHERE id = ? AND user_id = ? AND status = 1`).run(
-    e.origin_name, e.origin_phone, e.origin_address, e.origin_lat, e.origin_lng, e.origin_state, e.origin_city,
-    e.destination_name, e.destination_phone, e.destination_address, e.destination_lat, e.destination_lng,
-    e.destination_state, e.destination_city, e.type, e.description, loadId, userId,
-  )
+    WHERE id = ? AND user_id = ? AND status = 1`,
+    )
+    .run(
+      e.origin_name,
+      e.origin_phone,
+      e.origin_address,
+      e.origin_lat,
+      e.origin_lng,
+      e.origin_state,
+      e.origin_city,
+      e.destination_name,
+      e.destination_phone,
+      e.destination_address,
+      e.destination_lat,
+      e.destination_lng,
+      e.destination_state,
+      e.destination_city,
+      e.type,
+      e.description,
+      loadId,
+      userId,
+    )
 }
 
 /** Marks an accepted load paid; from the wallet only when it covers the price. */
@@ -138,8 +294,14 @@ export function rateLoad(s: Services, loadId: number, rate: number): void {
 
 /** The oldest delivered load whose driver the shipper has not rated yet. */
 export function pendingRating(s: Services, userId: number): unknown {
-  return s.db.prepare(`SELECT l.driver_id, l.id, d.name AS driver_name FROM loads l JOIN drivers d ON d.id = l.driver_id
-    WHERE l.user_id = ? AND l.status = 3 AND l.rate IS NULL ORDER BY l.delivered_at, l.id LIMIT 1`).get(userId) ?? null
+  return (
+    s.db
+      .prepare(
+        `SELECT l.driver_id, l.id, d.name AS driver_name FROM loads l JOIN drivers d ON d.id = l.driver_id
+    WHERE l.user_id = ? AND l.status = 3 AND l.rate IS NULL ORDER BY l.delivered_at, l.id LIMIT 1`,
+      )
+      .get(userId) ?? null
+  )
 }
 
 // ---------------------------------------------------------------- the drivers' side
@@ -154,7 +316,9 @@ export function moveLoad(s: Services, loadId: number, move: Move, driverId?: num
     switch (move) {
       case 'accept': {
         if (r.status !== 1) return false
-        const d = s.db.prepare('SELECT id FROM drivers WHERE id = ?').get(driverId ?? 0) ?? s.db.prepare('SELECT id FROM drivers ORDER BY id LIMIT 1').get()
+        const d =
+          s.db.prepare('SELECT id FROM drivers WHERE id = ?').get(driverId ?? 0) ??
+          s.db.prepare('SELECT id FROM drivers ORDER BY id LIMIT 1').get()
         if (!d) return false
         s.db.prepare('UPDATE loads SET status = 2, status_bar = 0, driver_id = ? WHERE id = ?').run((d as { id: number }).id, r.id)
         return true
@@ -183,8 +347,19 @@ export function moveLoad(s: Services, loadId: number, move: Move, driverId?: num
 }
 
 export interface OperatorLoad {
-  id: number; orders_number: string; status: number; status_bar: number; origin_city: string; destination_city: string
-  price: number; is_pay: number; pay_side: string; pay_type: string | null; phone: string; driver: string | null; rate: number | null
+  id: number
+  orders_number: string
+  status: number
+  status_bar: number
+  origin_city: string
+  destination_city: string
+  price: number
+  is_pay: number
+  pay_side: string
+  pay_type: string | null
+  phone: string
+  driver: string | null
+  rate: number | null
 }
 
 export function loadCount(s: Services): number {
@@ -192,9 +367,13 @@ export function loadCount(s: Services): number {
 }
 
 export function operatorLoads(s: Services, limit: number, offset = 0): OperatorLoad[] {
-  return s.db.prepare(`SELECT l.id, l.orders_number, l.status, l.status_bar, l.origin_city, l.destination_city, l.price, l.is_pay,
+  return s.db
+    .prepare(
+      `SELECT l.id, l.orders_number, l.status, l.status_bar, l.origin_city, l.destination_city, l.price, l.is_pay,
     l.pay_side, l.pay_type, u.phone, d.name AS driver, l.rate FROM loads l JOIN users u ON u.id = l.user_id LEFT JOIN drivers d ON d.id = l.driver_id
-    ORDER BY l.id DESC LIMIT ? OFFSET ?`).all(limit, offset) as OperatorLoad[]
+    ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as OperatorLoad[]
 }
 
 export function drivers(s: Services): { id: number; name: string; cars_name: string }[] {

@@ -17,7 +17,9 @@ export function hashToken(token: string): string {
 export function createSession(s: Services, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = s.now()
-  s.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now, now)
+  s.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), userId, now, now)
   return token
 }
 

@@ -25,7 +25,13 @@ const DAILY_CODES = 10
 const DAY_MS = 24 * 3600_000
 const VERIFIED_FOR_MS = 10 * 60_000
 
-interface CodeRow { id: number; code_hash: string; created_at: number; expires_at: number; used: number }
+interface CodeRow {
+  id: number
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used: number
+}
 
 function codeHash(s: Services, phone: string, code: string): Buffer {
   return crypto.createHmac('sha256', s.otpKey).update(`${phone}:${code}`).digest()
@@ -49,7 +55,8 @@ export function issueCode(s: Services, phone: string): IssueAnswer {
   const now = s.now()
   const failed = failures(s, phone)
   if (failed >= FAILURE_BUDGET) return { status: 'error_locked' }
-  const recent = s.db.prepare('SELECT created_at FROM otp_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC, id DESC')
+  const recent = s.db
+    .prepare('SELECT created_at FROM otp_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC, id DESC')
     .all(phone, now - DAY_MS) as { created_at: number }[]
   const waitUntil = Math.max(
     recent.length ? recent[0].created_at + resendWaitMs(failed) : 0,
@@ -61,7 +68,8 @@ export function issueCode(s: Services, phone: string): IssueAnswer {
     // One live code per number: a new one retires the old, and the old one's failures by requester go with it.
     s.db.prepare('DELETE FROM otp_failures WHERE code_id IN (SELECT id FROM otp_codes WHERE phone = ?)').run(phone)
     s.db.prepare('UPDATE otp_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-    s.db.prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    s.db
+      .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(phone, codeHash(s, phone, code).toString('hex'), now, now + CODE_TTL_MS)
   })()
   s.onOtp(phone, code)
@@ -73,10 +81,12 @@ export type CheckVerdict = 'right' | 'wrong_code' | 'no_code' | 'expired_code' |
 /** Checks a code for a requester; a right one is used up and clears the number's failures. */
 function checkCode(s: Services, phone: string, otp: string, requester: string): CheckVerdict {
   if (locked(s, phone)) return 'locked'
-  const row = s.db.prepare('SELECT * FROM otp_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(phone) as CodeRow | undefined
+  const row = s.db.prepare('SELECT * FROM otp_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1').get(phone) as
+    CodeRow | undefined
   if (!row) return 'no_code'
   if (row.expires_at <= s.now()) return 'expired_code'
-  const mine = s.db.prepare('SELECT failures FROM otp_failures WHERE code_id = ? AND requester = ?').get(row.id, requester) as { failures: number } | undefined
+  const mine = s.db.prepare('SELECT failures FROM otp_failures WHERE code_id = ? AND requester = ?').get(row.id, requester) as
+    { failures: number } | undefined
   if ((mine?.failures ?? 0) >= MAX_CHECKS) return 'too_many_checks'
   const right = /^[0-9]{4}$/.test(otp) && crypto.timingSafeEqual(codeHash(s, phone, otp), Buffer.from(row.code_hash, 'hex'))
   if (right) {
@@ -84,16 +94,26 @@ function checkCode(s: Services, phone: string, otp: string, requester: string): 
     s.db.prepare('DELETE FROM signin_guards WHERE phone = ?').run(phone)
     return 'right'
   }
-  s.db.prepare(`INSERT INTO otp_failures (code_id, requester, failures) VALUES (?, ?, 1)
-    ON CONFLICT(code_id, requester) DO UPDATE SET failures = failures + 1`).run(row.id, requester)
-  s.db.prepare(`INSERT INTO signin_guards (phone, failures) VALUES (?, 1)
-    ON CONFLICT(phone) DO UPDATE SET failures = failures + 1`).run(phone)
+  s.db
+    .prepare(
+      `INSERT INTO otp_failures (code_id, requester, failures) VALUES (?, ?, 1)
+    ON CONFLICT(code_id, requester) DO UPDATE SET failures = failures + 1`,
+    )
+    .run(row.id, requester)
+  s.db
+    .prepare(
+      `INSERT INTO signin_guards (phone, failures) VALUES (?, 1)
+    ON CONFLICT(phone) DO UPDATE SET failures = failures + 1`,
+    )
+    .run(phone)
   return 'wrong_code'
 }
 
 /** Numbers whose budget is spent, for the operator page. */
 export function lockedNumbers(s: Services): string[] {
-  return (s.db.prepare('SELECT phone FROM signin_guards WHERE failures >= ? ORDER BY phone').all(FAILURE_BUDGET) as { phone: string }[]).map((r) => r.phone)
+  return (
+    s.db.prepare('SELECT phone FROM signin_guards WHERE failures >= ? ORDER BY phone').all(FAILURE_BUDGET) as { phone: string }[]
+  ).map((r) => r.phone)
 }
 
 /** Gives the number its whole budget back (the operator page). */
@@ -104,8 +124,11 @@ export function unlockNumber(s: Services, phone: string): boolean {
 /** Records that the number was verified and returns the ticket that registration must show. */
 function markVerified(s: Services, phone: string): string {
   const ticket = crypto.randomBytes(32).toString('base64url')
-  s.db.prepare(`INSERT INTO verified_phones (phone, verified_until, ticket_hash) VALUES (?, ?, ?)
-    ON CONFLICT(phone) DO UPDATE SET verified_until = excluded.verified_until, ticket_hash = excluded.ticket_hash`)
+  s.db
+    .prepare(
+      `INSERT INTO verified_phones (phone, verified_until, ticket_hash) VALUES (?, ?, ?)
+    ON CONFLICT(phone) DO UPDATE SET verified_until = excluded.verified_until, ticket_hash = excluded.ticket_hash`,
+    )
     .run(phone, s.now() + VERIFIED_FOR_MS, hashToken(ticket))
   return ticket
 }
@@ -119,9 +142,7 @@ export function holdsVerification(s: Services, phone: string, ticket: string): b
 }
 
 export type SignInVerdict =
-  | { event: 'user exist'; user_id: string }
-  | { event: 'user not exist'; verify_token: string }
-  | { event: Exclude<CheckVerdict, 'right'> }
+  { event: 'user exist'; user_id: string } | { event: 'user not exist'; verify_token: string } | { event: Exclude<CheckVerdict, 'right'> }
 
 /** A right code signs a registered number in, or verifies a new one for registration. */
 export function signInWithCode(s: Services, phone: string, otp: string, requester: string): SignInVerdict {

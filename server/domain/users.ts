@@ -4,7 +4,12 @@ import type { Services } from '../api'
 // Shippers' accounts.
 
 export interface NewUser {
-  phone: string; name: string; stateId: number; cityId: number; referrer: number | null; metWay: string
+  phone: string
+  name: string
+  stateId: number
+  cityId: number
+  referrer: number | null
+  metWay: string
 }
 
 function newUserCode(s: Services): string {
@@ -16,8 +21,12 @@ function newUserCode(s: Services): string {
 }
 
 export function createUser(s: Services, u: NewUser, userCode = newUserCode(s)): number {
-  const info = s.db.prepare(`INSERT INTO users (phone, name, state_id, city_id, user_code, referred_by, met_way, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(u.phone, u.name, u.stateId, u.cityId, userCode, u.referrer, u.metWay, s.now())
+  const info = s.db
+    .prepare(
+      `INSERT INTO users (phone, name, state_id, city_id, user_code, referred_by, met_way, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(u.phone, u.name, u.stateId, u.cityId, userCode, u.referrer, u.metWay, s.now())
   return Number(info.lastInsertRowid)
 }
 
@@ -31,9 +40,17 @@ export function userIdByCode(s: Services, userCode: string): number | null {
   return row ? row.id : null
 }
 
-export function profile(s: Services, userId: number): { name: string; phone: string; user_code: string; state_id: number; city_id: number } {
-  return s.db.prepare('SELECT name, phone, user_code, state_id, city_id FROM users WHERE id = ?').get(userId) as
-    { name: string; phone: string; user_code: string; state_id: number; city_id: number }
+export function profile(
+  s: Services,
+  userId: number,
+): { name: string; phone: string; user_code: string; state_id: number; city_id: number } {
+  return s.db.prepare('SELECT name, phone, user_code, state_id, city_id FROM users WHERE id = ?').get(userId) as {
+    name: string
+    phone: string
+    user_code: string
+    state_id: number
+    city_id: number
+  }
 }
 
 export function updateProfile(s: Services, userId: number, name: string, stateId: number, cityId: number): void {

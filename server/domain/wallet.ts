@@ -6,17 +6,26 @@ import type { Services } from '../api'
 export type HistoryType = 'increase' | 'decrease'
 
 export function addHistory(s: Services, userId: number, type: HistoryType, price: number, reason: string): void {
-  s.db.prepare('INSERT INTO wallet_history (user_id, type, price, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, type, price, reason, s.now())
+  s.db
+    .prepare('INSERT INTO wallet_history (user_id, type, price, reason, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, type, price, reason, s.now())
 }
 
 export function balances(s: Services, userId: number): { wallet: number; income: number } {
   return s.db.prepare('SELECT wallet, income FROM users WHERE id = ?').get(userId) as { wallet: number; income: number }
 }
 
-export interface HistoryRow { id: number; type: string; price: number; reason: string; created_at: number }
+export interface HistoryRow {
+  id: number
+  type: string
+  price: number
+  reason: string
+  created_at: number
+}
 
 export function history(s: Services, userId: number, limit = 500): HistoryRow[] {
-  return s.db.prepare('SELECT id, type, price, reason, created_at FROM wallet_history WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+  return s.db
+    .prepare('SELECT id, type, price, reason, created_at FROM wallet_history WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, limit) as HistoryRow[]
 }
 
@@ -42,7 +51,9 @@ export function creditIncome(s: Services, userId: number, amount: number, reason
 /** A pending gateway payment; its id is the secret part of the gateway page's address. */
 export function createPayment(s: Services, userId: number, amount: number, device: 'android' | 'web'): string {
   const paymentId = crypto.randomBytes(16).toString('hex')
-  s.db.prepare('INSERT INTO payments (id, user_id, amount, device, created_at) VALUES (?, ?, ?, ?, ?)').run(paymentId, userId, amount, device, s.now())
+  s.db
+    .prepare('INSERT INTO payments (id, user_id, amount, device, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(paymentId, userId, amount, device, s.now())
   return paymentId
 }
 
@@ -53,7 +64,8 @@ export function payment(s: Services, paymentId: string): { amount: number; state
 /** Credits a pending gateway payment once; later calls change nothing. */
 export function settlePayment(s: Services, paymentId: string, outcome: 'paid' | 'cancelled'): boolean {
   return s.db.transaction(() => {
-    const p = s.db.prepare("SELECT user_id, amount FROM payments WHERE id = ? AND state = 'pending'").get(paymentId) as { user_id: number; amount: number } | undefined
+    const p = s.db.prepare("SELECT user_id, amount FROM payments WHERE id = ? AND state = 'pending'").get(paymentId) as
+      { user_id: number; amount: number } | undefined
     if (!p) return false
     s.db.prepare('UPDATE payments SET state = ?, settled_at = ? WHERE id = ?').run(outcome, s.now(), paymentId)
     if (outcome === 'paid') creditWallet(s, p.user_id, p.amount, 'افزایش موجودی کیف پول از درگاه')
@@ -77,8 +89,8 @@ const masked = (kart: string) => `****${kart.slice(-4)}`
 /** Pays the whole income out to one of the user's own live cards. */
 export function settleIncome(s: Services, userId: number, cardId: number | null): 'ok' | 'error_card' | 'error_income' {
   return s.db.transaction(() => {
-    const card = s.db.prepare('SELECT id, kart_number FROM cards WHERE id = ? AND user_id = ? AND deleted = 0')
-      .get(cardId, userId) as { id: number; kart_number: string } | undefined
+    const card = s.db.prepare('SELECT id, kart_number FROM cards WHERE id = ? AND user_id = ? AND deleted = 0').get(cardId, userId) as
+      { id: number; kart_number: string } | undefined
     if (!card) return 'error_card' as const
     const { income } = balances(s, userId)
     if (income <= 0) return 'error_income' as const

@@ -51,8 +51,9 @@ export function decimalNumber(v: unknown): number | null {
 
 // Control characters other than tab and line breaks, bidirectional embeddings, overrides and isolates
 // (which can make a stored text read differently on screen), and halves of surrogate pairs.
-// eslint-disable-next-line no-control-regex -- control characters are what this refuses
-const HIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+const HIDDEN =
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
 /** Whether a typed text holds a character no typed text needs. */
 export function hasHiddenCharacters(s: string): boolean {

@@ -3,10 +3,21 @@ import { toJalaali } from 'jalaali-js'
 // Dates shown to the shipper are Jalali days on Tehran's clock (UTC+3:30, no daylight saving).
 const parts = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Asia/Tehran',
-  year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  hourCycle: 'h23',
 })
 
-export interface JalaliStamp { jy: number; jm: number; jd: number; hour: number; minute: number }
+export interface JalaliStamp {
+  jy: number
+  jm: number
+  jd: number
+  hour: number
+  minute: number
+}
 
 export function tehranJalali(ms: number): JalaliStamp {
   const p: Record<string, number> = {}

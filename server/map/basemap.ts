@@ -5,7 +5,10 @@ import type { Gazetteer } from './gazetteer'
 type Topology = Parameters<typeof feature>[0]
 type Position = number[]
 type Geometry = { type: string; coordinates?: unknown }
-interface Polygonal { type: 'Polygon' | 'MultiPolygon'; coordinates: Position[][] | Position[][][] }
+interface Polygonal {
+  type: 'Polygon' | 'MultiPolygon'
+  coordinates: Position[][] | Position[][][]
+}
 
 const require = createRequire(import.meta.url)
 
@@ -51,9 +54,12 @@ function clip(ring: Position[]): Position[] {
 }
 
 function trim(g: Polygonal): Polygonal {
-  const r = (p: Position): Position => [Math.round(p[0] / GRAIN) * GRAIN, Math.round(p[1] / GRAIN) * GRAIN].map((v) => Math.round(v * 100) / 100)
+  const r = (p: Position): Position =>
+    [Math.round(p[0] / GRAIN) * GRAIN, Math.round(p[1] / GRAIN) * GRAIN].map((v) => Math.round(v * 100) / 100)
   const ring = (points: Position[]): Position[] =>
-    clip(points.slice(0, -1)).map(r).filter((p, i, all) => i === 0 || p[0] !== all[i - 1][0] || p[1] !== all[i - 1][1])
+    clip(points.slice(0, -1))
+      .map(r)
+      .filter((p, i, all) => i === 0 || p[0] !== all[i - 1][0] || p[1] !== all[i - 1][1])
   return {
     type: 'MultiPolygon',
     coordinates: polygons(g)

@@ -2,10 +2,21 @@ import type { Db } from '../db/schema'
 import { distanceKm, insideIranOutline } from '../lib/geo'
 import { foldPersian } from '../lib/text'
 
-export interface Place { id: number; name: string; lat: number; lng: number }
-export interface City extends Place { province: Province }
-export interface Province extends Place { cities: City[] }
-export interface Landmark extends Place { city: City }
+export interface Place {
+  id: number
+  name: string
+  lat: number
+  lng: number
+}
+export interface City extends Place {
+  province: Province
+}
+export interface Province extends Place {
+  cities: City[]
+}
+export interface Landmark extends Place {
+  city: City
+}
 
 /** Reach of the coast and border tolerance: a point this close to a known city counts as inside Iran. */
 const NEAR_CITY_KM = 30
@@ -24,7 +35,9 @@ export class Gazetteer {
       this.provinces.push(prov)
       this.provinceById.set(p.id, prov)
     }
-    const cityRows = db.prepare('SELECT id, province_id, name, lat, lng FROM cities ORDER BY id').all() as (Place & { province_id: number })[]
+    const cityRows = db.prepare('SELECT id, province_id, name, lat, lng FROM cities ORDER BY id').all() as (Place & {
+      province_id: number
+    })[]
     for (const c of cityRows) {
       const province = this.provinceById.get(c.province_id)
       if (!province) continue
@@ -53,7 +66,10 @@ export class Gazetteer {
     let bestKm = Infinity
     for (const c of this.cities) {
       const d = distanceKm(lat, lng, c.lat, c.lng)
-      if (d < bestKm) { best = c; bestKm = d }
+      if (d < bestKm) {
+        best = c
+        bestKm = d
+      }
     }
     return { city: best, km: bestKm }
   }
@@ -70,7 +86,10 @@ export class Gazetteer {
     let lmKm = 2
     for (const l of this.landmarks) {
       const d = distanceKm(lat, lng, l.lat, l.lng)
-      if (d < lmKm) { landmark = l; lmKm = d }
+      if (d < lmKm) {
+        landmark = l
+        lmKm = d
+      }
     }
     return { province: city.province, city, landmark }
   }
@@ -85,10 +104,12 @@ export class Gazetteer {
       if (foldPersian(title).includes(t)) hits.push({ place: p, title, address: 'ایران', key: title })
     }
     for (const c of this.cities) {
-      if (foldPersian(c.name).includes(t)) hits.push({ place: c, title: c.name, address: `استان ${c.province.name}، ${c.name}`, key: c.name })
+      if (foldPersian(c.name).includes(t))
+        hits.push({ place: c, title: c.name, address: `استان ${c.province.name}، ${c.name}`, key: c.name })
     }
     for (const l of this.landmarks) {
-      if (foldPersian(l.name).includes(t)) hits.push({ place: l, title: l.name, address: `استان ${l.city.province.name}، ${l.city.name}`, key: l.name })
+      if (foldPersian(l.name).includes(t))
+        hits.push({ place: l, title: l.name, address: `استان ${l.city.province.name}، ${l.city.name}`, key: l.name })
     }
     if (lat !== null && lng !== null) {
       const d = new Map(hits.map((h) => [h, distanceKm(lat, lng, h.place.lat, h.place.lng)]))

@@ -92,7 +92,9 @@ export function registerMap(app: FastifyInstance, s: Services, apiKey: string): 
     return files
   }
 
-  app.get(`${SDK}/leaflet.js`, async (req, reply) => send(req, reply, sdkFiles().js, 'application/javascript; charset=utf-8', 'public, max-age=3600'))
+  app.get(`${SDK}/leaflet.js`, async (req, reply) =>
+    send(req, reply, sdkFiles().js, 'application/javascript; charset=utf-8', 'public, max-age=3600'),
+  )
   app.get(`${SDK}/leaflet.css`, async (req, reply) => send(req, reply, sdkFiles().css, 'text/css; charset=utf-8', 'public, max-age=3600'))
   app.get(`${SDK}/basemap.json`, async (req, reply) => {
     const { data, dataPath } = sdkFiles()

@@ -51,7 +51,12 @@ export const accountEndpoints: Record<string, EndpointDef> = {
         run({ s, userId }) {
           return {
             show_ticket: userTickets(s, userId).map((t) => ({
-              id: t.id, title: t.title, date: jalaliDate(t.created_at), time: clockTime(t.created_at), caption: t.caption, answer: t.answer,
+              id: t.id,
+              title: t.title,
+              date: jalaliDate(t.created_at),
+              time: clockTime(t.created_at),
+              caption: t.caption,
+              answer: t.answer,
             })),
           }
         },

@@ -1,5 +1,21 @@
 import { isValidJalaaliDate } from 'jalaali-js'
-import { HttpError, publicBase, RawJson, id, idOrEmpty, num, numOrNull, obj, str, strOrNull, textOrNumber, typed, typedOrNull, type EndpointDef, type Services } from '../api'
+import {
+  HttpError,
+  publicBase,
+  RawJson,
+  id,
+  idOrEmpty,
+  num,
+  numOrNull,
+  obj,
+  str,
+  strOrNull,
+  textOrNumber,
+  typed,
+  typedOrNull,
+  type EndpointDef,
+  type Services,
+} from '../api'
 import { canPostLoad } from '../domain/caps'
 import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
 import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
@@ -10,7 +26,8 @@ function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | 
   return {
     is_pay_p: r.is_pay ? 'پرداخت شده' : 'پرداخت نشده',
     pay_side_p: r.pay_side === 'destination' ? 'مقصد' : 'مبدا',
-    pay_type_p: r.pay_type === 'wallet' ? 'کیف پول' : r.pay_type === 'cash' ? 'نقدی' : r.pay_side === 'destination' ? 'نقدی در مقصد' : 'تعیین نشده',
+    pay_type_p:
+      r.pay_type === 'wallet' ? 'کیف پول' : r.pay_type === 'cash' ? 'نقدی' : r.pay_side === 'destination' ? 'نقدی در مقصد' : 'تعیین نشده',
   }
 }
 
@@ -66,62 +83,144 @@ function firstFailure(s: Services, body: Record<string, unknown>, checks: Check[
 
 // The fields the wizard guarantees before it posts a load.
 const ORDER_CHECKS: Check[] = [
-  ['origin_state', (v, _b, s) => knownProvince(s, v)], ['origin_city', filled], ['origin_lat', lat], ['origin_lng', inIran('origin')],
-  ['origin_address', filled], ['origin_name', filled], ['origin_phone', mobile],
-  ['destination_state', (v, _b, s) => knownProvince(s, v)], ['destination_city', filled],
-  ['destination_lat', lat], ['destination_lng', inIran('destination')],
-  ['destination_address', filled], ['destination_name', filled], ['destination_phone', mobile],
-  ['start_date', jalaliDate], ['start_time', clockHour],
-  ['end_date', (v) => blank(v) || jalaliDate(v)], ['end_time', (v) => blank(v) || clockHour(v)],
+  ['origin_state', (v, _b, s) => knownProvince(s, v)],
+  ['origin_city', filled],
+  ['origin_lat', lat],
+  ['origin_lng', inIran('origin')],
+  ['origin_address', filled],
+  ['origin_name', filled],
+  ['origin_phone', mobile],
+  ['destination_state', (v, _b, s) => knownProvince(s, v)],
+  ['destination_city', filled],
+  ['destination_lat', lat],
+  ['destination_lng', inIran('destination')],
+  ['destination_address', filled],
+  ['destination_name', filled],
+  ['destination_phone', mobile],
+  ['start_date', jalaliDate],
+  ['start_time', clockHour],
+  ['end_date', (v) => blank(v) || jalaliDate(v)],
+  ['end_time', (v) => blank(v) || clockHour(v)],
   ['pay_side', (v) => v === 'origin' || v === 'destination'],
   ['model_price', (v) => v === 'service' || v === 'tone'],
-  ['price', (v) => { const n = wholeNumber(v); return n !== null && n >= MIN_PRICE && n <= 1e12 }],
+  [
+    'price',
+    (v) => {
+      const n = wholeNumber(v)
+      return n !== null && n >= MIN_PRICE && n <= 1e12
+    },
+  ],
   // The weight is optional; given, it is tonnes within what the vehicle (or any vehicle) carries.
-  ['weight', (v, body, s) => {
-    if (blank(v)) return true
-    const w = decimalNumber(v)
-    return w !== null && w > 0 && w <= heaviestLoad(s, wholeNumber(body.cars_id))
-  }],
+  [
+    'weight',
+    (v, body, s) => {
+      if (blank(v)) return true
+      const w = decimalNumber(v)
+      return w !== null && w > 0 && w <= heaviestLoad(s, wholeNumber(body.cars_id))
+    },
+  ],
   ['is_barnameh', (v) => v === 0 || v === 1 || v === '0' || v === '1'],
 ]
 
 const EDIT_CHECKS: Check[] = [
-  ['origin_name', filled], ['origin_phone', mobile], ['origin_address', filled], ['origin_lat', lat], ['origin_lng', inIran('origin')],
-  ['destination_name', filled], ['destination_phone', mobile], ['destination_address', filled],
-  ['destination_lat', lat], ['destination_lng', inIran('destination')],
-  ['type', (v) => typeof v === 'string' && v.length > 0], ['description', (v) => typeof v === 'string' && v.length > 0],
+  ['origin_name', filled],
+  ['origin_phone', mobile],
+  ['origin_address', filled],
+  ['origin_lat', lat],
+  ['origin_lng', inIran('origin')],
+  ['destination_name', filled],
+  ['destination_phone', mobile],
+  ['destination_address', filled],
+  ['destination_lat', lat],
+  ['destination_lng', inIran('destination')],
+  ['type', (v) => typeof v === 'string' && v.length > 0],
+  ['description', (v) => typeof v === 'string' && v.length > 0],
 ]
 
 // Longest texts; a longer one is answered with "error_data" and its field.
 const T = 1000
 const SIDE_TEXTS = { _state: 100, _city: 100, _address: T, _name: 100, _phone: 20, _caption: T }
-const sideTexts = (fields: (keyof typeof SIDE_TEXTS)[]) => Object.fromEntries((['origin', 'destination'] as const)
-  .flatMap((side) => fields.map((f) => [`${side}${f}`, { max: SIDE_TEXTS[f] }])))
-const orderTexts = { ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']), type: { max: 200 }, description: { max: T } }
+const sideTexts = (fields: (keyof typeof SIDE_TEXTS)[]) =>
+  Object.fromEntries((['origin', 'destination'] as const).flatMap((side) => fields.map((f) => [`${side}${f}`, { max: SIDE_TEXTS[f] }])))
+const orderTexts = {
+  ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']),
+  type: { max: 200 },
+  description: { max: T },
+}
 const editTexts = { ...sideTexts(['_address', '_name', '_phone']), type: { max: 200 }, description: { max: T } }
 
 const orderSchema = obj({
-  origin_state: typedOrNull, origin_city: typedOrNull, origin_lat: numOrNull, origin_lng: numOrNull,
-  origin_address: typedOrNull, origin_name: typedOrNull, origin_phone: typedOrNull, origin_caption: typedOrNull,
-  destination_state: typedOrNull, destination_city: typedOrNull, destination_lat: numOrNull, destination_lng: numOrNull,
-  destination_address: typedOrNull, destination_name: typedOrNull, destination_phone: typedOrNull, destination_caption: typedOrNull,
-  cars_id: idOrEmpty, type: typedOrNull, description: typedOrNull,
-  start_date: strOrNull(40), start_time: textOrNumber(20), end_date: strOrNull(40), end_time: textOrNumber(20),
-  pay_side: strOrNull(20), model_price: strOrNull(20), price: textOrNumber(20), weight: textOrNumber(20),
+  origin_state: typedOrNull,
+  origin_city: typedOrNull,
+  origin_lat: numOrNull,
+  origin_lng: numOrNull,
+  origin_address: typedOrNull,
+  origin_name: typedOrNull,
+  origin_phone: typedOrNull,
+  origin_caption: typedOrNull,
+  destination_state: typedOrNull,
+  destination_city: typedOrNull,
+  destination_lat: numOrNull,
+  destination_lng: numOrNull,
+  destination_address: typedOrNull,
+  destination_name: typedOrNull,
+  destination_phone: typedOrNull,
+  destination_caption: typedOrNull,
+  cars_id: idOrEmpty,
+  type: typedOrNull,
+  description: typedOrNull,
+  start_date: strOrNull(40),
+  start_time: textOrNumber(20),
+  end_date: strOrNull(40),
+  end_time: textOrNumber(20),
+  pay_side: strOrNull(20),
+  model_price: strOrNull(20),
+  price: textOrNumber(20),
+  weight: textOrNumber(20),
   is_barnameh: { type: ['integer', 'string', 'null'], maxLength: 2 },
 })
 
-const editSchema = obj({
-  action: str(), order_id: id,
-  origin_name: typed, origin_phone: typed, origin_address: typed, origin_lat: num, origin_lng: num,
-  destination_name: typed, destination_phone: typed, destination_address: typed, destination_lat: num, destination_lng: num,
-  type: typed, description: typed,
-}, ['order_id', 'origin_name', 'origin_phone', 'origin_address', 'origin_lat', 'origin_lng', 'destination_name',
-  'destination_phone', 'destination_address', 'destination_lat', 'destination_lng', 'type', 'description'])
+const editSchema = obj(
+  {
+    action: str(),
+    order_id: id,
+    origin_name: typed,
+    origin_phone: typed,
+    origin_address: typed,
+    origin_lat: num,
+    origin_lng: num,
+    destination_name: typed,
+    destination_phone: typed,
+    destination_address: typed,
+    destination_lat: num,
+    destination_lng: num,
+    type: typed,
+    description: typed,
+  },
+  [
+    'order_id',
+    'origin_name',
+    'origin_phone',
+    'origin_address',
+    'origin_lat',
+    'origin_lng',
+    'destination_name',
+    'destination_phone',
+    'destination_address',
+    'destination_lat',
+    'destination_lng',
+    'type',
+    'description',
+  ],
+)
 
 const placeId = idOrEmpty
 const listSchema = obj({
-  action: str(), origin_state_id: placeId, origin_city_id: placeId, destination_state_id: placeId, destination_city_id: placeId,
+  action: str(),
+  origin_state_id: placeId,
+  origin_city_id: placeId,
+  destination_state_id: placeId,
+  destination_city_id: placeId,
   date: strOrNull(40),
 })
 
@@ -132,23 +231,44 @@ function newLoad(body: Record<string, unknown>, carsId: number | null): NewLoad 
   const t = (k: string) => (body[k] as string | null | undefined) ?? ''
   const orNull = (k: string) => (body[k] === undefined || body[k] === null ? null : String(body[k]))
   return {
-    origin_state: t('origin_state'), origin_city: t('origin_city'), origin_lat: body.origin_lat as number, origin_lng: body.origin_lng as number,
-    origin_address: t('origin_address'), origin_name: t('origin_name'), origin_phone: t('origin_phone'), origin_caption: t('origin_caption'),
-    destination_state: t('destination_state'), destination_city: t('destination_city'),
-    destination_lat: body.destination_lat as number, destination_lng: body.destination_lng as number,
-    destination_address: t('destination_address'), destination_name: t('destination_name'), destination_phone: t('destination_phone'),
-    destination_caption: t('destination_caption'), cars_id: carsId, type: t('type'), description: t('description'),
-    start_date: t('start_date'), start_time: String(body.start_time), end_date: orNull('end_date'), end_time: orNull('end_time'),
-    pay_side: body.pay_side as string, model_price: body.model_price as string, price: wholeNumber(body.price)!,
-    weight: orNull('weight'), is_barnameh: Number(body.is_barnameh),
+    origin_state: t('origin_state'),
+    origin_city: t('origin_city'),
+    origin_lat: body.origin_lat as number,
+    origin_lng: body.origin_lng as number,
+    origin_address: t('origin_address'),
+    origin_name: t('origin_name'),
+    origin_phone: t('origin_phone'),
+    origin_caption: t('origin_caption'),
+    destination_state: t('destination_state'),
+    destination_city: t('destination_city'),
+    destination_lat: body.destination_lat as number,
+    destination_lng: body.destination_lng as number,
+    destination_address: t('destination_address'),
+    destination_name: t('destination_name'),
+    destination_phone: t('destination_phone'),
+    destination_caption: t('destination_caption'),
+    cars_id: carsId,
+    type: t('type'),
+    description: t('description'),
+    start_date: t('start_date'),
+    start_time: String(body.start_time),
+    end_date: orNull('end_date'),
+    end_time: orNull('end_time'),
+    pay_side: body.pay_side as string,
+    model_price: body.model_price as string,
+    price: wholeNumber(body.price)!,
+    weight: orNull('weight'),
+    is_barnameh: Number(body.is_barnameh),
   }
 }
 
 export const cargoEndpoints: Record<string, EndpointDef> = {
   km_tone_price: {
     user: false,
-    schema: obj({ origin_lat: num, origin_lng: num, destination_lat: num, destination_lng: num, cars_id: idOrEmpty, weight: textOrNumber(20) },
-      ['origin_lat', 'origin_lng', 'destination_lat', 'destination_lng']),
+    schema: obj(
+      { origin_lat: num, origin_lng: num, destination_lat: num, destination_lng: num, cars_id: idOrEmpty, weight: textOrNumber(20) },
+      ['origin_lat', 'origin_lng', 'destination_lat', 'destination_lng'],
+    ),
     run: ({ s, body }) => priceEstimate(s, body),
   },
 
@@ -231,11 +351,22 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
           const [ds, dc] = place('destination')
           const text = (k: string) => body[k] as string
           editLoad(s, userId, r.id, {
-            origin_name: text('origin_name'), origin_phone: text('origin_phone'), origin_address: text('origin_address'),
-            origin_lat: body.origin_lat as number, origin_lng: body.origin_lng as number, origin_state: os, origin_city: oc,
-            destination_name: text('destination_name'), destination_phone: text('destination_phone'), destination_address: text('destination_address'),
-            destination_lat: body.destination_lat as number, destination_lng: body.destination_lng as number, destination_state: ds, destination_city: dc,
-            type: text('type'), description: text('description'),
+            origin_name: text('origin_name'),
+            origin_phone: text('origin_phone'),
+            origin_address: text('origin_address'),
+            origin_lat: body.origin_lat as number,
+            origin_lng: body.origin_lng as number,
+            origin_state: os,
+            origin_city: oc,
+            destination_name: text('destination_name'),
+            destination_phone: text('destination_phone'),
+            destination_address: text('destination_address'),
+            destination_lat: body.destination_lat as number,
+            destination_lng: body.destination_lng as number,
+            destination_state: ds,
+            destination_city: dc,
+            type: text('type'),
+            description: text('description'),
           })
           return { status: 'ok' }
         },

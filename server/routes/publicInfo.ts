@@ -12,7 +12,11 @@ function truckClasses(s: Services, req: FastifyRequest) {
 
 const action = obj({ action: { type: 'string' } }, ['action'])
 
-const plain = (run: (s: Services, req: FastifyRequest) => unknown): ActionDef => ({ user: false, schema: action, run: ({ s, req }) => run(s, req) })
+const plain = (run: (s: Services, req: FastifyRequest) => unknown): ActionDef => ({
+  user: false,
+  schema: action,
+  run: ({ s, req }) => run(s, req),
+})
 
 export const publicInfoEndpoints: Record<string, EndpointDef> = {
   public_info: {
@@ -23,9 +27,7 @@ export const publicInfoEndpoints: Record<string, EndpointDef> = {
       apprules: plain((s) => setting(s, 'apprules')),
       about_us: plain((s) => setting(s, 'about_us')),
       tell: plain((s) => setting(s, 'support_phone')),
-      city: plain((s) =>
-        s.gaz.provinces.map((p) => ({ id: p.id, name: p.name, city: p.cities.map((c) => ({ id: c.id, name: c.name })) })),
-      ),
+      city: plain((s) => s.gaz.provinces.map((p) => ({ id: p.id, name: p.name, city: p.cities.map((c) => ({ id: c.id, name: c.name })) }))),
       cars: plain((s, req) => {
         const vehicles = vehicleRows(s)
         return truckClasses(s, req).map((c) => ({

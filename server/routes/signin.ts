@@ -36,8 +36,13 @@ export const signinEndpoints: Record<string, EndpointDef> = {
         limit: 'signup',
         schema: obj(
           {
-            name: typed, state: id, city: id, phone: str(32), ref_code: textOrNumber(32),
-            met_way: { type: ['string', 'null'], maxLength: 50 }, verify_token: { type: ['string', 'null'], maxLength: 100 },
+            name: typed,
+            state: id,
+            city: id,
+            phone: str(32),
+            ref_code: textOrNumber(32),
+            met_way: { type: ['string', 'null'], maxLength: 50 },
+            verify_token: { type: ['string', 'null'], maxLength: 100 },
           },
           ['name', 'state', 'city', 'phone'],
         ),
@@ -58,7 +63,10 @@ export const signinEndpoints: Record<string, EndpointDef> = {
           const province = s.gaz.province(wholeNumber(body.state)!)
           const city = s.gaz.city(wholeNumber(body.city)!)
           if (!province || !city || city.province !== province) return { status: 'error_city' }
-          return { status: 'ok', user_id: register(s, { phone, name, stateId: province.id, cityId: city.id, referrer, metWay: String(body.met_way ?? '') }) }
+          return {
+            status: 'ok',
+            user_id: register(s, { phone, name, stateId: province.id, cityId: city.id, referrer, metWay: String(body.met_way ?? '') }),
+          }
         },
       },
     },

@@ -19,7 +19,14 @@ export const walletEndpoints: Record<string, EndpointDef> = {
         run({ s, userId }) {
           const u = balances(s, userId)
           return {
-            show_history: history(s, userId).map((r) => ({ id: r.id, type: r.type, price: r.price, date: jalaliDate(r.created_at), time: clockTime(r.created_at), reason: r.reason })),
+            show_history: history(s, userId).map((r) => ({
+              id: r.id,
+              type: r.type,
+              price: r.price,
+              date: jalaliDate(r.created_at),
+              time: clockTime(r.created_at),
+              reason: r.reason,
+            })),
             user_wallet: u.wallet,
             user_income: u.income,
           }
@@ -28,7 +35,9 @@ export const walletEndpoints: Record<string, EndpointDef> = {
 
       add_wallet: {
         user: true,
-        schema: obj({ action: str(), user_type: userType, price: textOrNumber(20), device: { type: ['string', 'null'], maxLength: 20 } }, ['price']),
+        schema: obj({ action: str(), user_type: userType, price: textOrNumber(20), device: { type: ['string', 'null'], maxLength: 20 } }, [
+          'price',
+        ]),
         run({ s, req, body, userId }) {
           const amount = wholeNumber(body.price)
           if (amount === null || amount < MIN_TOP_UP || amount > MAX_TOP_UP) return { status: 'error_price' }
@@ -62,8 +71,12 @@ export const walletEndpoints: Record<string, EndpointDef> = {
 
       add: {
         user: true,
-        schema: obj({ action: str(), user_type: userType, name: typed, bank_name: typed, shaba_number: str(40), kart_number: str(40) },
-          ['name', 'bank_name', 'shaba_number', 'kart_number']),
+        schema: obj({ action: str(), user_type: userType, name: typed, bank_name: typed, shaba_number: str(40), kart_number: str(40) }, [
+          'name',
+          'bank_name',
+          'shaba_number',
+          'kart_number',
+        ]),
         texts: { name: { max: 100, status: 'error_name' }, bank_name: { max: 100, status: 'error_bank' } },
         run({ s, body, userId }) {
           const name = body.name as string

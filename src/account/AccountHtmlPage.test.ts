@@ -20,7 +20,8 @@ describe.each([
   // The test DOM cannot host the sanitiser, so the markup arrives here as plain text;
   // the formatting kept in a real browser is checked in the account journey (e2e/account.e2e.ts).
   it('shows the text under its title, asked for without the user flag, and runs nothing in it', async () => {
-    const hostile = '<p>الف</p><script>window.ran = true</script><img src="x" onerror="window.ran = true"><a href="javascript:window.ran = true">ب</a>'
+    const hostile =
+      '<p>الف</p><script>window.ran = true</script><img src="x" onerror="window.ran = true"><a href="javascript:window.ran = true">ب</a>'
     const { wrapper, card, backend } = await enter(path, key, ok(hostile))
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe(title)

@@ -9,10 +9,24 @@ import { RETRY_TEXT, SAVED_TEXT } from './editProfileChecks'
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const NETWORK = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
 const provinces = [
-  { id: 8, name: 'تهران', city: [{ id: 301, name: 'تهران' }, { id: 302, name: 'ری' }] },
+  {
+    id: 8,
+    name: 'تهران',
+    city: [
+      { id: 301, name: 'تهران' },
+      { id: 302, name: 'ری' },
+    ],
+  },
   { id: 9, name: 'اصفهان', city: [{ id: 401, name: 'کاشان' }] },
 ]
-const profile = (fields: Record<string, unknown> = {}) => ({ name: 'مریم', phone: '09121234567', user_code: 'RX42', state: '8', city: '302', ...fields })
+const profile = (fields: Record<string, unknown> = {}) => ({
+  name: 'مریم',
+  phone: '09121234567',
+  user_code: 'RX42',
+  state: '8',
+  city: '302',
+  ...fields,
+})
 
 async function enter(profileReplies: Reply[] = [ok(profile())], provinceReplies: Reply[] = [ok(provinces)]) {
   const backend = new FakeBackend()
@@ -32,7 +46,8 @@ async function enter(profileReplies: Reply[] = [ok(profile())], provinceReplies:
   }
 }
 
-const sequence = (backend: FakeBackend) => backend.sent.map((request) => `${request.endpoint}:${String(request.action ?? '')}:${request.userFlag}`)
+const sequence = (backend: FakeBackend) =>
+  backend.sent.map((request) => `${request.endpoint}:${String(request.action ?? '')}:${request.userFlag}`)
 
 beforeEach(() => vi.useFakeTimers())
 describe('loading the profile and the provinces', () => {
@@ -79,7 +94,9 @@ describe('saving', () => {
     expect(offered('city')).toEqual(['کاشان'])
     await wrapper.get('[data-test=name]').setValue('  مریم کاظمی ')
     await save()
-    expect(backend.requests('edit_account').map((request) => [request.body, request.userFlag])).toEqual([[{ name: '  مریم کاظمی ', state: 9, city: '302' }, true]])
+    expect(backend.requests('edit_account').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ name: '  مریم کاظمی ', state: 9, city: '302' }, true],
+    ])
     expect(shownNotices().toasts).toEqual([SAVED_TEXT])
     vi.advanceTimersByTime(2999)
     await flushPromises()

@@ -22,7 +22,9 @@ describe('profile menu', () => {
     expect(wrapper.get('[data-test=profile-name]').text()).toBe(profile.name)
     expect(wrapper.get('[data-test=profile-phone]').text()).toBe(profile.phone)
     expect(wrapper.text()).not.toContain(profile.user_code)
-    const rows = ['identity', 'walletPage', 'supportPage', 'rulesPage', 'aboutUs'].map((row) => wrapper.get(`[data-test=row-${row}]`).attributes('href'))
+    const rows = ['identity', 'walletPage', 'supportPage', 'rulesPage', 'aboutUs'].map((row) =>
+      wrapper.get(`[data-test=row-${row}]`).attributes('href'),
+    )
     expect(rows).toEqual(['/edit_profile', '/wallet_page', '/support_page', '/rules_page', '/about_us'])
     expect(wrapper.find('[data-test=bottom-nav] .active').attributes('href')).toBe('/profile_page')
   })
@@ -36,7 +38,8 @@ describe('profile menu', () => {
 })
 
 describe('invitation', () => {
-  const shared = (platform: Awaited<ReturnType<typeof enter>>['platform']) => platform.calls.filter((call) => call.op === 'share').map((call) => call.args[0])
+  const shared = (platform: Awaited<ReturnType<typeof enter>>['platform']) =>
+    platform.calls.filter((call) => call.op === 'share').map((call) => call.args[0])
 
   it.each([
     ['a loaded profile', ok(profile), ' کاربر مریم کاظمی شما را به اپلیکشن روسکاد با کد معرف RX42 دعوت کرده است '],
@@ -79,7 +82,9 @@ describe('sign-out question', () => {
     expect(platform.stored.size).toBe(0)
     expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
     expect(platform.calls.at(-1)?.args).toEqual(['/phone_page'])
-    expect(backend.requests('public_info:logout').map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'logout' }, true]])
+    expect(backend.requests('public_info:logout').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ action: 'logout' }, true],
+    ])
   })
 
   it.each([

@@ -6,10 +6,20 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 
 const EMPTY = 'تا کنون تیکتی ثبت نکرده اید'
-const ticket = (id: number, answer?: unknown) => ({ id, title: 'لغو سفارش', date: '1405/10/02', time: '14:30', caption: `شرح ${id}`, answer })
+const ticket = (id: number, answer?: unknown) => ({
+  id,
+  title: 'لغو سفارش',
+  date: '1405/10/02',
+  time: '14:30',
+  caption: `شرح ${id}`,
+  answer,
+})
 
 async function enter(...replies: Reply[]) {
-  const screen = await mountScreen('/ticket_page', { backend: new FakeBackend().on('ticket:show', ...replies), stored: { user_id: PinkMan('session-token', 'en') } })
+  const screen = await mountScreen('/ticket_page', {
+    backend: new FakeBackend().on('ticket:show', ...replies),
+    stored: { user_id: PinkMan('session-token', 'en') },
+  })
   return screen
 }
 
@@ -17,7 +27,9 @@ describe('ticket list', () => {
   it('shows the empty message only once nothing is loading', async () => {
     const slow = held()
     const { wrapper, backend } = await enter(slow.reply)
-    expect(backend.requests('ticket:show').map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'show', user_type: 'user' }, true]])
+    expect(backend.requests('ticket:show').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ action: 'show', user_type: 'user' }, true],
+    ])
     expect(wrapper.find('[data-test=loading]').exists()).toBe(true)
     expect(wrapper.text()).not.toContain(EMPTY)
     slow.release(ok({ show_ticket: [] }))
@@ -26,7 +38,18 @@ describe('ticket list', () => {
   })
 
   it('shows each ticket with its replies under their own heading', async () => {
-    const { wrapper } = await enter(ok({ show_ticket: [ticket(1, [{ id: 7, caption: 'پیگیری شد' }, { id: 8, caption: 'بسته شد' }]), ticket(2, []), ticket(3)] }))
+    const { wrapper } = await enter(
+      ok({
+        show_ticket: [
+          ticket(1, [
+            { id: 7, caption: 'پیگیری شد' },
+            { id: 8, caption: 'بسته شد' },
+          ]),
+          ticket(2, []),
+          ticket(3),
+        ],
+      }),
+    )
     const cards = wrapper.findAll('[data-test=ticket]')
     expect(cards.map((card) => card.findAll('[data-test=reply]').map((reply) => reply.text()))).toEqual([
       ['پاسخ پشتیبانیپیگیری شد', 'پاسخ پشتیبانیبسته شد'],

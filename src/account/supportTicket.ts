@@ -7,4 +7,9 @@ export const SENT_TEXT = 'تیکت ارسال شد'
 export const NOT_SENT_TEXT = 'لطفا دوباره تلاش کنید'
 
 /** The record sent for a new ticket: the description exactly as typed. */
-export const ticketRequest = (subject: Subject, description: string) => ({ action: 'add', user_type: 'user', title: subject, caption: description })
+export const ticketRequest = (subject: Subject, description: string) => ({
+  action: 'add',
+  user_type: 'user',
+  title: subject,
+  caption: description,
+})

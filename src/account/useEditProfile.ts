@@ -44,7 +44,10 @@ export function useEditProfile() {
       void screen.swal.s_warning(failure)
       return
     }
-    const data = await screen.send({ name: name.value, state: province.value, city: city.value }, 'edit_account', { user: true, retry: save })
+    const data = await screen.send({ name: name.value, state: province.value, city: city.value }, 'edit_account', {
+      user: true,
+      retry: save,
+    })
     if (statusOf(data) === 'ok') await screen.swal.s_succsessful(SAVED_TEXT, () => void router.push({ name: 'profilePage' }))
     else void screen.swal.s_warning(RETRY_TEXT)
   })

@@ -27,7 +27,13 @@ export function useProfile() {
   }
 
   const askSignOut = screen.operation(async () => {
-    const ending = await screen.ask({ icon: 'question', text: SIGN_OUT_QUESTION, confirmText: 'لغو', cancelText: 'خروج', outsideCloses: false })
+    const ending = await screen.ask({
+      icon: 'question',
+      text: SIGN_OUT_QUESTION,
+      confirmText: 'لغو',
+      cancelText: 'خروج',
+      outsideCloses: false,
+    })
     // Only "لغو" keeps the shipper signed in; "خروج" and Escape both sign out.
     if (ending !== 'confirm') await logOut()
   })

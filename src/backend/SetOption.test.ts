@@ -59,7 +59,10 @@ describe('Mirana wire form', () => {
     await expect(Mirana({}, 'home_page', true)).rejects.toEqual({ message: 'Network Error' })
 
     vi.useFakeTimers()
-    fetchMock.mockImplementationOnce((_url, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    fetchMock.mockImplementationOnce(
+      (_url, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
     const slow = Mirana({}, 'home_page', true)
     vi.advanceTimersByTime(30_000)
     await expect(slow).rejects.toEqual({ message: 'Network Error' })
@@ -72,7 +75,13 @@ describe('Mirana wire form', () => {
     await vi.waitFor(() => expect(platform.ops()).toEqual(['storage.clear', 'loadPage']))
     expect(platform.calls[1].args).toEqual(['/phone_page'])
     expect(hasStoredUser()).toBe(false)
-    const settled = await Promise.race([pending.then(() => 'settled', () => 'settled'), new Promise((resolve) => setTimeout(resolve, 20, 'pending'))])
+    const settled = await Promise.race([
+      pending.then(
+        () => 'settled',
+        () => 'settled',
+      ),
+      new Promise((resolve) => setTimeout(resolve, 20, 'pending')),
+    ])
     expect(settled).toBe('pending')
   })
 

@@ -64,7 +64,10 @@ export async function Mirana<T = unknown>(params: Params, endpoint: string, user
     return new Promise<never>(() => {})
   }
   if (!response.ok) {
-    const failure: BackendFailure = { message: `Request failed with status code ${response.status}`, response: { status: response.status, data } }
+    const failure: BackendFailure = {
+      message: `Request failed with status code ${response.status}`,
+      response: { status: response.status, data },
+    }
     throw failure
   }
   return { data: data as T }

@@ -18,7 +18,13 @@ const TEHRAN = { formatted_address: 'تهران، خیابان آزادی', stat
 const ISFAHAN = { formatted_address: 'اصفهان، میدان نقش جهان', state: 'استان اصفهان', city: 'اصفهان' }
 const CLASSES = [
   { id: 3, child: [{ id: 30, name: 'وانت', weight_range_to: 2 }] },
-  { id: 7, child: [{ id: 71, name: 'تک', weight_range_to: 10 }, { id: 72, name: 'جفت', weight_range_to: '16' }] },
+  {
+    id: 7,
+    child: [
+      { id: 71, name: 'تک', weight_range_to: 10 },
+      { id: 72, name: 'جفت', weight_range_to: '16' },
+    ],
+  },
 ]
 const ESTIMATE = { min_price: 4500000, price_type: 'tone', km: 440 }
 
@@ -41,9 +47,21 @@ interface Script {
   classId?: string
 }
 
-async function openWizard({ cars = [ok(CLASSES)], estimate = [ok(ESTIMATE)], post = [ok({ status: 'ok', id: 1 })], classId = '7' }: Script = {}) {
-  const backend = new FakeBackend().on('public_info:cars', ...cars).on('km_tone_price', ...estimate).on('add_order', ...post)
-  const mounted = await mountScreen(`/add_cargo/${classId}`, { backend, platform: { name: 'android', location: 'granted', nativePosition: here }, stored: { user_id: PinkMan('session', 'en') } })
+async function openWizard({
+  cars = [ok(CLASSES)],
+  estimate = [ok(ESTIMATE)],
+  post = [ok({ status: 'ok', id: 1 })],
+  classId = '7',
+}: Script = {}) {
+  const backend = new FakeBackend()
+    .on('public_info:cars', ...cars)
+    .on('km_tone_price', ...estimate)
+    .on('add_order', ...post)
+  const mounted = await mountScreen(`/add_cargo/${classId}`, {
+    backend,
+    platform: { name: 'android', location: 'granted', nativePosition: here },
+    stored: { user_id: PinkMan('session', 'en') },
+  })
   const { wrapper } = mounted
   const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
   const click = async (test: string) => {
@@ -112,7 +130,12 @@ describe('AddCargo steps', () => {
     expect(wizard.step()).toBe(5)
     // On the first pass there is no weight, so no estimate.
     expect(wizard.backend.requests('km_tone_price')).toEqual([])
-    expect(wizard.find('vehicle').findAll('option').map((option) => option.text())).toEqual(['انتخاب', 'تک', 'جفت'])
+    expect(
+      wizard
+        .find('vehicle')
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['انتخاب', 'تک', 'جفت'])
     expect(wizard.find('weight').attributes('placeholder')).toBe('تا 10 تن')
   })
 
@@ -146,7 +169,12 @@ describe('AddCargo steps', () => {
     await wizard.click('post')
     await wizard.click('pay-origin')
     await wizard.click('pay-post')
-    expect(wizard.backend.requests('add_order')[0].body).toMatchObject({ start_date: '1405/10/2', start_time: '9', end_date: null, end_time: '18' })
+    expect(wizard.backend.requests('add_order')[0].body).toMatchObject({
+      start_date: '1405/10/2',
+      start_time: '9',
+      end_date: null,
+      end_time: '18',
+    })
   })
 })
 
@@ -230,14 +258,38 @@ describe('AddCargo posting', () => {
 
     const [sent] = wizard.backend.requests('add_order')
     expect(sent.userFlag).toBe(true)
-    expect(Object.entries(sent.body)).toEqual(Object.entries({
-      origin_state: 'تهران', origin_city: 'تهران', origin_lat: 35.7, origin_lng: 51.4, origin_address: 'تهران، خیابان آزادی',
-      origin_name: 'علی رضایی', origin_phone: '09121234567', origin_caption: '',
-      destination_state: 'اصفهان', destination_city: 'اصفهان', destination_lat: 35.7, destination_lng: 51.4, destination_address: 'اصفهان، میدان نقش جهان',
-      destination_name: 'مینا کریمی', destination_phone: '09351234567', destination_caption: '',
-      cars_id: 71, type: 'میلگرد', description: 'با احتیاط', start_date: '1405/10/2', start_time: '9', end_date: null, end_time: null,
-      pay_side: 'destination', model_price: 'tone', price: 5000000, weight: '8', is_barnameh: 1,
-    }))
+    expect(Object.entries(sent.body)).toEqual(
+      Object.entries({
+        origin_state: 'تهران',
+        origin_city: 'تهران',
+        origin_lat: 35.7,
+        origin_lng: 51.4,
+        origin_address: 'تهران، خیابان آزادی',
+        origin_name: 'علی رضایی',
+        origin_phone: '09121234567',
+        origin_caption: '',
+        destination_state: 'اصفهان',
+        destination_city: 'اصفهان',
+        destination_lat: 35.7,
+        destination_lng: 51.4,
+        destination_address: 'اصفهان، میدان نقش جهان',
+        destination_name: 'مینا کریمی',
+        destination_phone: '09351234567',
+        destination_caption: '',
+        cars_id: 71,
+        type: 'میلگرد',
+        description: 'با احتیاط',
+        start_date: '1405/10/2',
+        start_time: '9',
+        end_date: null,
+        end_time: null,
+        pay_side: 'destination',
+        model_price: 'tone',
+        price: 5000000,
+        weight: '8',
+        is_barnameh: 1,
+      }),
+    )
     expect(wizard.find('posted').text()).toContain('سفارش شما با موفقیت ثبت شد')
     await wizard.click('posted-ok')
     await vi.waitUntil(() => wizard.router.currentRoute.value.name === 'manageCargo')
@@ -257,7 +309,7 @@ describe('AddCargo posting', () => {
     expect(wizard.find('pay-side').exists()).toBe(true)
   })
 
-  it('refuses a weight above the vehicle\'s maximum before the other checks', async () => {
+  it("refuses a weight above the vehicle's maximum before the other checks", async () => {
     const wizard = await readyToPost()
     await wizard.fill('weight', '12')
     await wizard.click('waybill-no')

@@ -6,8 +6,20 @@ import { detailLabel } from './detailPageLabels'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const detail = (fields: Record<string, unknown> = {}) => ({
-  id: 12, status: 2, orders_number: 'RK000012', type: 'میلگرد', price: '4500000.90', weight: 12, description: 'ده بسته',
-  is_pay_p: 'پرداخت نشده', pay_side_p: 'مبدا', pay_type_p: 'تعیین نشده', origin_lat: 35.7, origin_lng: 51.4, destination_lat: '32.65', destination_lng: '51.67',
+  id: 12,
+  status: 2,
+  orders_number: 'RK000012',
+  type: 'میلگرد',
+  price: '4500000.90',
+  weight: 12,
+  description: 'ده بسته',
+  is_pay_p: 'پرداخت نشده',
+  pay_side_p: 'مبدا',
+  pay_type_p: 'تعیین نشده',
+  origin_lat: 35.7,
+  origin_lng: 51.4,
+  destination_lat: '32.65',
+  destination_lng: '51.67',
   ...fields,
 })
 
@@ -38,10 +50,18 @@ describe('the detail screen', () => {
     expect(backend.sent.map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'detail_order', order_id: '12' }, true]])
     expect(wrapper.get('[data-test=state]').element.textContent).toBe(' تایید شده')
     expect(['orders-number', 'price', 'is-pay', 'pay-side', 'pay-type', 'description', 'weight'].map(text)).toEqual([
-      'RK000012', `${(4500000).toLocaleString()} تومان`, 'پرداخت نشده', 'مبدا', 'تعیین نشده', 'ده بسته', '12 تن',
+      'RK000012',
+      `${(4500000).toLocaleString()} تومان`,
+      'پرداخت نشده',
+      'مبدا',
+      'تعیین نشده',
+      'ده بسته',
+      '12 تن',
     ])
     await wrapper.get('[data-test=map-destination]').trigger('click')
-    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual([expect.stringMatching(/\/maps\?q=32\.65,51\.67$/)])
+    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual([
+      expect.stringMatching(/\/maps\?q=32\.65,51\.67$/),
+    ])
   })
 
   it('keeps the card empty after a failure, labelled as delivered', async () => {

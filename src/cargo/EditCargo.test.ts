@@ -17,8 +17,15 @@ vi.mock('./mapService', () => ({ reverseGeocode: vi.fn() }))
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const at = (latitude: number, longitude: number): Position => ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 })
 const form = (fields: Partial<EditForm> = {}): EditForm => ({
-  origin_name: 'کاربر نمونه', origin_phone: '09121234567', origin_address: 'تهران', destination_name: 'گیرنده نمونه',
-  destination_phone: '09131234567', destination_address: 'اصفهان', type: 'میلگرد', description: 'ده بسته', ...fields,
+  origin_name: 'کاربر نمونه',
+  origin_phone: '09121234567',
+  origin_address: 'تهران',
+  destination_name: 'گیرنده نمونه',
+  destination_phone: '09131234567',
+  destination_address: 'اصفهان',
+  type: 'میلگرد',
+  description: 'ده بسته',
+  ...fields,
 })
 const detail = { ...form(), id: 7, status: 1, origin_lat: 35.7, origin_lng: 51.4, destination_lat: '32.65', destination_lng: '51.67' }
 let map = fakeMapSdk()
@@ -79,16 +86,22 @@ describe('the edit checks', () => {
 })
 
 describe('the edit screen', () => {
-  it('seeds the form and both maps from the load, then takes each side\'s address from the map service', async () => {
+  it("seeds the form and both maps from the load, then takes each side's address from the map service", async () => {
     const { backend, centres, value } = await enter()
     expect(backend.sent.map((request) => request.body)).toEqual([{ action: 'detail_order', order_id: '7' }])
-    expect(centres()).toEqual([[35.7, 51.4], [32.65, 51.67]])
-    expect(map.live().map((made) => [made.options.key, made.options.maptype, made.options.zoom])).toEqual([['dev-map-key', 'dreamy', 15], ['dev-map-key', 'dreamy', 15]])
+    expect(centres()).toEqual([
+      [35.7, 51.4],
+      [32.65, 51.67],
+    ])
+    expect(map.live().map((made) => [made.options.key, made.options.maptype, made.options.zoom])).toEqual([
+      ['dev-map-key', 'dreamy', 15],
+      ['dev-map-key', 'dreamy', 15],
+    ])
     expect([value('origin-name'), value('destination-phone'), value('type')]).toEqual(['کاربر نمونه', '09131234567', 'میلگرد'])
     expect([value('origin-address'), value('destination-address')]).toEqual(['35.7,51.4', '32.65,51.67'])
   })
 
-  it('replaces only the moved side\'s address, with the last point\'s answer even when an earlier one comes later', async () => {
+  it("replaces only the moved side's address, with the last point's answer even when an earlier one comes later", async () => {
     const { value } = await enter()
     const answers: Array<(value: unknown) => void> = []
     vi.mocked(reverseGeocode).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
@@ -119,11 +132,27 @@ describe('the edit screen', () => {
     await flushPromises()
     await type('destination-name', 'گیرنده تازه')
     await click('edit')
-    expect(edits().map((request) => [Object.entries(request.body), request.userFlag])).toEqual([[[
-      ['action', 'edit_order'], ['order_id', '7'], ['origin_name', 'کاربر نمونه'], ['origin_phone', '09121234567'], ['origin_address', '35.7,51.4'],
-      ['origin_lat', 35.7], ['origin_lng', 51.4], ['destination_name', 'گیرنده تازه'], ['destination_phone', '09131234567'],
-      ['destination_address', '33.1,52.2'], ['destination_lat', 33.1], ['destination_lng', 52.2], ['type', 'میلگرد'], ['description', 'ده بسته'],
-    ], true]])
+    expect(edits().map((request) => [Object.entries(request.body), request.userFlag])).toEqual([
+      [
+        [
+          ['action', 'edit_order'],
+          ['order_id', '7'],
+          ['origin_name', 'کاربر نمونه'],
+          ['origin_phone', '09121234567'],
+          ['origin_address', '35.7,51.4'],
+          ['origin_lat', 35.7],
+          ['origin_lng', 51.4],
+          ['destination_name', 'گیرنده تازه'],
+          ['destination_phone', '09131234567'],
+          ['destination_address', '33.1,52.2'],
+          ['destination_lat', 33.1],
+          ['destination_lng', 52.2],
+          ['type', 'میلگرد'],
+          ['description', 'ده بسته'],
+        ],
+        true,
+      ],
+    ])
     expect(shownNotices().toasts).toEqual([EDITED_TEXT])
     expect(platform.ops()).not.toContain('loadPage')
     vi.advanceTimersByTime(3000)
@@ -146,31 +175,51 @@ describe('the edit screen', () => {
 
 describe('the current-position buttons', () => {
   it('on Android with the permission to ask only asks; once granted, moves the point and makes both maps anew 10 ms later', async () => {
-    const { centres, click, platform, value } = await enter({ name: 'android', location: 'prompt', nativePosition: at(38.08, 46.29), deviceInfo: { platform: 'android' } })
+    const { centres, click, platform, value } = await enter({
+      name: 'android',
+      location: 'prompt',
+      nativePosition: at(38.08, 46.29),
+      deviceInfo: { platform: 'android' },
+    })
     await click('origin-locate')
     expect(platform.ops().filter((op) => op.startsWith('location.'))).toEqual(['location.check', 'location.request'])
-    expect(centres()).toEqual([[35.7, 51.4], [32.65, 51.67]])
+    expect(centres()).toEqual([
+      [35.7, 51.4],
+      [32.65, 51.67],
+    ])
     await click('origin-locate')
     expect(map.live()).toHaveLength(0)
     vi.advanceTimersByTime(10)
     await flushPromises()
-    expect(centres()).toEqual([[38.08, 46.29], [32.65, 51.67]])
+    expect(centres()).toEqual([
+      [38.08, 46.29],
+      [32.65, 51.67],
+    ])
     expect(value('origin-address')).toBe('38.08,46.29')
   })
 
-  it('on the web takes the browser\'s position for its side', async () => {
+  it("on the web takes the browser's position for its side", async () => {
     const { centres, click, value } = await enter({ name: 'web', position: at(29.6, 52.5) })
     await click('destination-locate')
     vi.advanceTimersByTime(10)
     await flushPromises()
-    expect(centres()).toEqual([[35.7, 51.4], [29.6, 52.5]])
+    expect(centres()).toEqual([
+      [35.7, 51.4],
+      [29.6, 52.5],
+    ])
     expect(value('destination-address')).toBe('29.6,52.5')
   })
 
   it('asks to turn the locator on when the permission query fails, and opens the location settings on "بله"', async () => {
-    const { click, platform } = await enter({ name: 'android', location: new Error('location disabled'), deviceInfo: { platform: 'android' } })
+    const { click, platform } = await enter({
+      name: 'android',
+      location: new Error('location disabled'),
+      deviceInfo: { platform: 'android' },
+    })
     await click('origin-locate')
-    expect(notices.dialogs.map((dialog) => [dialog.text, dialog.confirmText, dialog.cancelText])).toEqual([['موقعیت یاب دستگاه روشن شود؟', 'بله', 'خیر']])
+    expect(notices.dialogs.map((dialog) => [dialog.text, dialog.confirmText, dialog.cancelText])).toEqual([
+      ['موقعیت یاب دستگاه روشن شود؟', 'بله', 'خیر'],
+    ])
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(platform.calls.filter((call) => call.op === 'openSettings').map((call) => call.args)).toEqual([['location']])

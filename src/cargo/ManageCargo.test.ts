@@ -13,17 +13,50 @@ await import('./ManageCargoFilter.vue')
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const provinces = [
-  { id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }, { id: 802, name: 'ری' }] },
+  {
+    id: 8,
+    name: 'تهران',
+    city: [
+      { id: 801, name: 'تهران' },
+      { id: 802, name: 'ری' },
+    ],
+  },
   { id: 4, name: 'اصفهان', city: [{ id: 401, name: 'کاشان' }] },
 ]
-const driver = { name: 'رضا محمدی', phone: '09351112233', face_pic: '', cars_name: 'کامیون تک', IR_pelak: '11', num1_pelak: '24', char_pelak: 'ع', num2_pelak: '365' }
+const driver = {
+  name: 'رضا محمدی',
+  phone: '09351112233',
+  face_pic: '',
+  cars_name: 'کامیون تک',
+  IR_pelak: '11',
+  num1_pelak: '24',
+  char_pelak: 'ع',
+  num2_pelak: '365',
+}
 const load = (id: number, status: number, fields: Record<string, unknown> = {}) => ({
-  id, status, orders_number: `RK${id}`, type: 'میلگرد', price: 4500000, user_income: 45000, pay_side: 'origin', is_pay: 0, status_bar: 40,
-  origin_lat: 35.7, origin_lng: 51.4, destination_lat: 32.65, destination_lng: 51.67, created_at: `2026-12-2${id % 10}T10:00:00Z`,
-  driver: status === 2 ? driver : null, ...fields,
+  id,
+  status,
+  orders_number: `RK${id}`,
+  type: 'میلگرد',
+  price: 4500000,
+  user_income: 45000,
+  pay_side: 'origin',
+  is_pay: 0,
+  status_bar: 40,
+  origin_lat: 35.7,
+  origin_lng: 51.4,
+  destination_lat: 32.65,
+  destination_lng: 51.67,
+  created_at: `2026-12-2${id % 10}T10:00:00Z`,
+  driver: status === 2 ? driver : null,
+  ...fields,
 })
 
-async function enter(list: Reply[] = [ok([load(1, 1), load(2, 2), load(3, 3)])], platform: FakeOptions = {}, backend = new FakeBackend().on('public_info:city', ok(provinces))) {
+async function enter(
+  list: Reply[] = [ok([load(1, 1), load(2, 2), load(3, 3)])],
+  platform: FakeOptions = {},
+  backend = new FakeBackend().on('public_info:city', ok(provinces)),
+) {
   backend.on('manage_order:all_order', ...list)
   const screen = await mountScreen('/manage_cargo', { backend, platform, stored: STORED })
   const { wrapper } = screen
@@ -46,13 +79,22 @@ async function enter(list: Reply[] = [ok([load(1, 1), load(2, 2), load(3, 3)])],
   }
 }
 
-const ALL = { action: 'all_order', origin_state_id: null, origin_city_id: null, destination_state_id: null, destination_city_id: null, date: null }
+const ALL = {
+  action: 'all_order',
+  origin_state_id: null,
+  origin_city_id: null,
+  destination_state_id: null,
+  destination_city_id: null,
+  date: null,
+}
 
 beforeEach(() => vi.useFakeTimers())
 
 describe('the list', () => {
   it('asks for the provinces and every load, and shows each tab with its cards', async () => {
-    const { backend, cards, tab, wrapper } = await enter([ok([load(1, 1), load(2, 2), load(3, 3), load(4, 4), load(5, 5), load(6, 1), load(7, 0)])])
+    const { backend, cards, tab, wrapper } = await enter([
+      ok([load(1, 1), load(2, 2), load(3, 3), load(4, 4), load(5, 5), load(6, 1), load(7, 0)]),
+    ])
     expect(backend.sent.map((request) => [request.endpoint, request.action, request.userFlag])).toEqual([
       ['public_info', 'city', false],
       ['manage_order', 'all_order', true],
@@ -67,7 +109,11 @@ describe('the list', () => {
     expect(wrapper.findAll('[data-test=plate] span').map((part) => part.text())).toEqual(['11', '', '24 ع 365'])
     expect(wrapper.find('[data-test=status_bar_40]').exists()).toBe(true)
     await tab(3)
-    expect(wrapper.findAll('[data-test=load-3] [data-test=state]').map((label) => label.element.textContent)).toEqual([' تحویل داده شده', 'لغو شده', ' منقضی شده'])
+    expect(wrapper.findAll('[data-test=load-3] [data-test=state]').map((label) => label.element.textContent)).toEqual([
+      ' تحویل داده شده',
+      'لغو شده',
+      ' منقضی شده',
+    ])
     expect(wrapper.find('[data-test=empty]').exists()).toBe(false)
   })
 
@@ -142,13 +188,16 @@ describe('the list', () => {
 describe('a long list', () => {
   it('draws four cards, four more whenever the end nears the viewport, and four again on another tab', async () => {
     const ends: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(report: (entries: Array<{ isIntersecting: boolean }>) => void) {
-        ends.push(report)
-      }
-      observe() {}
-      disconnect() {}
-    })
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          ends.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
     const many = Array.from({ length: 10 }, (_, i) => load(i + 1, i < 9 ? 1 : 2))
     const { cards, tab } = await enter([ok(many)])
     expect(cards(1)).toEqual(['RK1', 'RK2', 'RK3', 'RK4'])
@@ -247,7 +296,10 @@ describe('card actions', () => {
     const { backend, click, wrapper } = await enter()
     const sent = backend.sent.length
     await click('cancel')
-    expect([wrapper.get('[data-test=blocked-title]').text(), wrapper.get('[data-test=blocked-text]').text()]).toEqual(['لغو سفارش برای شما امکان پذیر نیست !', 'برای لغو سفارش باید با پشتیبانی تماس حاصل بفرمایید'])
+    expect([wrapper.get('[data-test=blocked-title]').text(), wrapper.get('[data-test=blocked-text]').text()]).toEqual([
+      'لغو سفارش برای شما امکان پذیر نیست !',
+      'برای لغو سفارش باید با پشتیبانی تماس حاصل بفرمایید',
+    ])
     await click('blocked-close')
     expect(wrapper.find('[data-test=blocked]').exists()).toBe(false)
     await click('pay-blocked')
@@ -259,10 +311,12 @@ describe('card actions', () => {
     expect(backend.sent).toHaveLength(sent)
   })
 
-  it('links to the detail, the payment and the outside map, and copies the driver\'s number', async () => {
+  it("links to the detail, the payment and the outside map, and copies the driver's number", async () => {
     const { click, platform, router, tab, wrapper } = await enter()
     await click('map-origin')
-    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual([expect.stringMatching(/\/maps\?q=35\.7,51\.4$/)])
+    expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])).toEqual([
+      expect.stringMatching(/\/maps\?q=35\.7,51\.4$/),
+    ])
     await tab(2)
     await click('copy')
     expect(platform.calls.find((call) => call.op === 'copyText')?.args).toEqual(['09351112233'])
@@ -282,7 +336,12 @@ describe('card actions', () => {
 })
 
 describe('the notification prompt', () => {
-  const android = (osVersion: string, push: string, pushAfterRequest?: string): FakeOptions => ({ name: 'android', push, pushAfterRequest, deviceInfo: { platform: 'android', osVersion } })
+  const android = (osVersion: string, push: string, pushAfterRequest?: string): FakeOptions => ({
+    name: 'android',
+    push,
+    pushAfterRequest,
+    deviceInfo: { platform: 'android', osVersion },
+  })
 
   it.each([
     ['9', 'denied', undefined, 'warning', GRANT_TEXTS.notNeeded, false],

@@ -28,7 +28,10 @@ beforeEach(() => {
 async function openPicker(options: FakeOptions = {}) {
   const platform = new FakePlatform(options)
   usePlatform(platform)
-  const picker = mount(MapPage, { attachTo: document.body, props: { title_page: 'انتخاب مبدا', btn_text: 'تایید مبدا', show_cancel: true } })
+  const picker = mount(MapPage, {
+    attachTo: document.body,
+    props: { title_page: 'انتخاب مبدا', btn_text: 'تایید مبدا', show_cancel: true },
+  })
   await flushPromises()
   const confirm = async () => {
     await picker.get('[data-test="map-confirm"]').trigger('click')
@@ -41,9 +44,21 @@ async function openPicker(options: FakeOptions = {}) {
 describe('MapPage locating', () => {
   it.each<[string, FakeOptions, string[]]>([
     ['the web without a position service', { name: 'web', position: null }, [POSITION_FAILED]],
-    ['the web refused', { name: 'web', position: { code: 1, message: '' } }, ['دسترسی به موقعیت مکانی رد شد. لطفاً در تنظیمات مرورگر مجوز موقعیت مکانی را فعال کنید', POSITION_FAILED]],
-    ['the web unavailable', { name: 'web', position: { code: 2, message: '' } }, ['اطلاعات موقعیت مکانی در دسترس نیست. لطفاً از اتصال اینترنت مطمئن شوید', POSITION_FAILED]],
-    ['the web timed out', { name: 'web', position: { code: 3, message: '' } }, ['دریافت موقعیت مکانی زمانبر شد. لطفاً دوباره تلاش کنید', POSITION_FAILED]],
+    [
+      'the web refused',
+      { name: 'web', position: { code: 1, message: '' } },
+      ['دسترسی به موقعیت مکانی رد شد. لطفاً در تنظیمات مرورگر مجوز موقعیت مکانی را فعال کنید', POSITION_FAILED],
+    ],
+    [
+      'the web unavailable',
+      { name: 'web', position: { code: 2, message: '' } },
+      ['اطلاعات موقعیت مکانی در دسترس نیست. لطفاً از اتصال اینترنت مطمئن شوید', POSITION_FAILED],
+    ],
+    [
+      'the web timed out',
+      { name: 'web', position: { code: 3, message: '' } },
+      ['دریافت موقعیت مکانی زمانبر شد. لطفاً دوباره تلاش کنید', POSITION_FAILED],
+    ],
     ['the web failing otherwise', { name: 'web', position: new Error('odd') }, ['خطای ناشناخته در دریافت موقعیت مکانی', POSITION_FAILED]],
     ['Android with its location service off', { name: 'android', location: new Error('location disabled') }, [POSITION_FAILED]],
     ['Android with the fix failing', { name: 'android', location: 'granted', nativePosition: new Error('no fix') }, [POSITION_FAILED]],
@@ -58,11 +73,17 @@ describe('MapPage locating', () => {
   it.each<[string, FakeOptions, string]>([
     ['the web', { name: 'web', position: at(38.08, 46.29) }, 'getCurrentPosition'],
     ['Android, granted', { name: 'android', location: 'granted', nativePosition: at(38.08, 46.29) }, 'location.position'],
-    ['Android, granted when asked', { name: 'android', location: 'prompt-with-rationale', locationAfterRequest: 'granted', nativePosition: at(38.08, 46.29) }, 'location.position'],
+    [
+      'Android, granted when asked',
+      { name: 'android', location: 'prompt-with-rationale', locationAfterRequest: 'granted', nativePosition: at(38.08, 46.29) },
+      'location.position',
+    ],
   ])('on %s takes the position and its address', async (_case, options, op) => {
     const { platform, confirm, centre, picker } = await openPicker(options)
     expect(platform.calls.find((call) => call.op === op)?.args[0]).toEqual(
-      op === 'getCurrentPosition' ? { enableHighAccuracy: false, timeout: 10000, maximumAge: 300000 } : { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
+      op === 'getCurrentPosition'
+        ? { enableHighAccuracy: false, timeout: 10000, maximumAge: 300000 }
+        : { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
     )
     expect(shownNotices().dialogs).toEqual([])
     expect(centre()).toEqual([38.08, 46.29])
@@ -76,8 +97,14 @@ describe('MapPage locating', () => {
     const { platform, centre } = await openPicker({ name: 'android', location: 'denied' })
     expect(centre()).toEqual([35.6997, 51.338])
     expect(notices.dialogs[0]).toMatchObject({
-      icon: 'question', title: 'دسترسی به موقعیت مکانی', text: 'برای استفاده از موقعیت دقیق، لطفاً دسترسی موقعیت مکانی را فعال کنید',
-      confirmText: 'فعالسازی', cancelText: 'لغو', confirmColor: '#9D33A0', cancelColor: '#D60000', touchButtons: true,
+      icon: 'question',
+      title: 'دسترسی به موقعیت مکانی',
+      text: 'برای استفاده از موقعیت دقیق، لطفاً دسترسی موقعیت مکانی را فعال کنید',
+      confirmText: 'فعالسازی',
+      cancelText: 'لغو',
+      confirmColor: '#9D33A0',
+      cancelColor: '#D60000',
+      touchButtons: true,
     })
     notices.dialogs[0].end('cancel')
     await flushPromises()
@@ -161,14 +188,20 @@ describe('MapPage search', () => {
 
   it('sends every change with the point, shows the items as sent with their fallbacks, and nothing for blanks or failures', async () => {
     const { picker } = await openPicker({ name: 'web', position: null })
-    vi.mocked(searchPlaces).mockResolvedValue({ items: [{ title: 'میدان آزادی', address: 'تهران', location: { x: 51.33, y: 35.7 } }, { address: 'اصفهان' }, { title: 'پل' }] })
+    vi.mocked(searchPlaces).mockResolvedValue({
+      items: [{ title: 'میدان آزادی', address: 'تهران', location: { x: 51.33, y: 35.7 } }, { address: 'اصفهان' }, { title: 'پل' }],
+    })
     await type(picker, 'م')
     await type(picker, 'مید')
     expect(vi.mocked(searchPlaces).mock.calls).toEqual([
       ['dev-map-key', { lat: 35.6997, lng: 51.338 }, 'م'],
       ['dev-map-key', { lat: 35.6997, lng: 51.338 }, 'مید'],
     ])
-    expect(suggestions(picker)).toEqual([['میدان آزادی', 'تهران'], ['بدون عنوان', 'اصفهان'], ['پل', 'بدون آدرس']])
+    expect(suggestions(picker)).toEqual([
+      ['میدان آزادی', 'تهران'],
+      ['بدون عنوان', 'اصفهان'],
+      ['پل', 'بدون آدرس'],
+    ])
 
     await type(picker, '   ')
     expect(vi.mocked(searchPlaces)).toHaveBeenCalledTimes(2)

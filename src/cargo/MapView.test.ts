@@ -18,7 +18,15 @@ describe('MapView', () => {
     await flushPromises()
     expect(fake.maps).toHaveLength(1)
     expect(fake.maps[0].options).toEqual({
-      maptype: 'dreamy', poi: false, traffic: false, zoom: 12, center: [32.1, 54.2], zoomControl: true, minZoom: 5, maxZoom: 20, key: 'k1',
+      maptype: 'dreamy',
+      poi: false,
+      traffic: false,
+      zoom: 12,
+      center: [32.1, 54.2],
+      zoomControl: true,
+      minZoom: 5,
+      maxZoom: 20,
+      key: 'k1',
     })
     expect(view.find('img').attributes()).toMatchObject({ width: '30', height: '44' })
 

@@ -4,8 +4,16 @@ import { newOrder, type Order } from './addCargoOrder'
 
 const sender = (fields: Partial<Order> = {}): Order => ({
   ...newOrder(),
-  origin_state: 'تهران', origin_city: 'تهران', origin_address: 'خیابان آزادی', origin_name: 'علی رضایی', origin_phone: '09121234567',
-  destination_state: 'اصفهان', destination_city: 'کاشان', destination_address: 'بازار', destination_name: 'مینا', destination_phone: '09351234567',
+  origin_state: 'تهران',
+  origin_city: 'تهران',
+  origin_address: 'خیابان آزادی',
+  origin_name: 'علی رضایی',
+  origin_phone: '09121234567',
+  destination_state: 'اصفهان',
+  destination_city: 'کاشان',
+  destination_address: 'بازار',
+  destination_name: 'مینا',
+  destination_phone: '09351234567',
   ...fields,
 })
 
@@ -48,13 +56,25 @@ describe('checks before posting', () => {
     min: 1500000,
     belowAccepted: false,
   }
-  const state = (order: Partial<Order>, rest: Partial<PostState> = {}): PostState => ({ ...ready, ...rest, order: { ...ready.order, ...order } })
+  const state = (order: Partial<Order>, rest: Partial<PostState> = {}): PostState => ({
+    ...ready,
+    ...rest,
+    order: { ...ready.order, ...order },
+  })
 
   it.each<[string, PostState, ReturnType<typeof postOutcome>]>([
     ['all passing', ready, { dialog: 'paySide' }],
-    ['no method before all else', state({ model_price: null, weight: '12', start_date: null, price: 0 }), { warning: 'لطفا روش برآورد هزینه  سفارش خود را مشخص کنید' }],
+    [
+      'no method before all else',
+      state({ model_price: null, weight: '12', start_date: null, price: 0 }),
+      { warning: 'لطفا روش برآورد هزینه  سفارش خود را مشخص کنید' },
+    ],
     ['an empty method', state({ model_price: '' }), { warning: 'لطفا روش برآورد هزینه  سفارش خود را مشخص کنید' }],
-    ['too heavy before the time, waybill and price', state({ weight: '12', start_date: null, is_barnameh: null, price: 0 }), { dialog: 'maximumWeight' }],
+    [
+      'too heavy before the time, waybill and price',
+      state({ weight: '12', start_date: null, is_barnameh: null, price: 0 }),
+      { dialog: 'maximumWeight' },
+    ],
     ['a maximum given as text', state({ weight: '12' }, { maximumWeight: '10' }), { dialog: 'maximumWeight' }],
     ['no maximum and any weight above 0', state({ weight: '0.5' }, { maximumWeight: '' }), { dialog: 'maximumWeight' }],
     ['a weight that is not a number', state({ weight: '۱۲' }), { dialog: 'paySide' }],

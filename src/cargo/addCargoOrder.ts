@@ -106,7 +106,11 @@ export interface Vehicle {
 /** The vehicles of the class the path names; a class id of 7 matches the path's "7". */
 export function vehiclesOf(data: unknown, classId: unknown): Vehicle[] {
   const truckClass = recordsOf(data).find((record) => sameId(record.id, classId))
-  return recordsOf(truckClass?.child).map((vehicle) => ({ id: idOf(vehicle.id), name: textOf(vehicle.name), weight_range_to: vehicle.weight_range_to }))
+  return recordsOf(truckClass?.child).map((vehicle) => ({
+    id: idOf(vehicle.id),
+    name: textOf(vehicle.name),
+    weight_range_to: vehicle.weight_range_to,
+  }))
 }
 
 /** `weight_range_to` of the chosen vehicle, or 0 when no vehicle has its id. */

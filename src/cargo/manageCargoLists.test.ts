@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Fields } from '../shell/answer'
 import { amountText, parseLoad, type Load } from './cargoAnswer'
-import { listRequest, mapLink, paymentControl, progressPicture, restoredFilter, sortByPosting, splitByTab, stateOf } from './manageCargoLists'
+import {
+  listRequest,
+  mapLink,
+  paymentControl,
+  progressPicture,
+  restoredFilter,
+  sortByPosting,
+  splitByTab,
+  stateOf,
+} from './manageCargoLists'
 
 const load = (fields: Record<string, unknown> = {}): Load => parseLoad({ id: 1, status: 1, ...fields })
 
@@ -80,7 +89,13 @@ describe('a current card', () => {
 
 describe('requests and links', () => {
   it('always sends the six fields in order, empty ones as null', () => {
-    const sent = listRequest({ origin_state_id: 8, origin_city_id: '', destination_state_id: '', destination_city_id: 401, date: '1405/10/2' })
+    const sent = listRequest({
+      origin_state_id: 8,
+      origin_city_id: '',
+      destination_state_id: '',
+      destination_city_id: 401,
+      date: '1405/10/2',
+    })
     expect(Object.entries(sent)).toEqual([
       ['action', 'all_order'],
       ['origin_state_id', 8],
@@ -92,9 +107,23 @@ describe('requests and links', () => {
   })
 
   it('restores the four place choices but never the date', () => {
-    expect(restoredFilter({ action: 'all_order', origin_state_id: 8, origin_city_id: 801, destination_state_id: null, destination_city_id: '', date: '1405/10/2' }))
-      .toEqual({ origin_state_id: 8, origin_city_id: 801, destination_state_id: '', destination_city_id: '', date: '' })
-    expect(restoredFilter(null)).toEqual({ origin_state_id: '', origin_city_id: '', destination_state_id: '', destination_city_id: '', date: '' })
+    expect(
+      restoredFilter({
+        action: 'all_order',
+        origin_state_id: 8,
+        origin_city_id: 801,
+        destination_state_id: null,
+        destination_city_id: '',
+        date: '1405/10/2',
+      }),
+    ).toEqual({ origin_state_id: 8, origin_city_id: 801, destination_state_id: '', destination_city_id: '', date: '' })
+    expect(restoredFilter(null)).toEqual({
+      origin_state_id: '',
+      origin_city_id: '',
+      destination_state_id: '',
+      destination_city_id: '',
+      date: '',
+    })
   })
 
   it('opens the outside map at latitude,longitude as received', () => {

@@ -22,7 +22,8 @@ const STATES: Record<number, StateRow> = {
 }
 
 /** The list card's state row, or null for a state the list does not show. */
-export const stateOf = (status: number | null): StateRow | null => (status !== null && Object.hasOwn(STATES, status) ? STATES[status] : null)
+export const stateOf = (status: number | null): StateRow | null =>
+  status !== null && Object.hasOwn(STATES, status) ? STATES[status] : null
 
 export interface TabLists {
   page_one: Fields[]
@@ -88,7 +89,13 @@ export interface FilterForm {
 
 export const PLACE_FIELDS = ['origin_state_id', 'origin_city_id', 'destination_state_id', 'destination_city_id'] as const
 
-export const emptyFilter = (): FilterForm => ({ origin_state_id: '', origin_city_id: '', destination_state_id: '', destination_city_id: '', date: '' })
+export const emptyFilter = (): FilterForm => ({
+  origin_state_id: '',
+  origin_city_id: '',
+  destination_state_id: '',
+  destination_city_id: '',
+  date: '',
+})
 
 const orNull = (value: Id): Id | null => (String(value).trim() === '' ? null : value)
 

@@ -9,7 +9,18 @@ import { useSharedStore } from '../shell/store'
 import { HandledFailure, useScreen } from '../shell/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
-import { applySendTime, HOURS, maximumWeight, newOrder, sendNow, takePoint, vehiclesOf, type SendTime, type Side, type Vehicle } from './addCargoOrder'
+import {
+  applySendTime,
+  HOURS,
+  maximumWeight,
+  newOrder,
+  sendNow,
+  takePoint,
+  vehiclesOf,
+  type SendTime,
+  type Side,
+  type Vehicle,
+} from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
@@ -62,7 +73,10 @@ function createWizard() {
     if (!request) return
     const answer = readEstimate(
       await screen.send(request, 'km_tone_price', {
-        failure: (error) => (isNetworkFailure(error) ? void screen.swal.warning_network(NETWORK_TEXT, estimateAgain) : void screen.swal.error_phone(estimateFailureText(error))),
+        failure: (error) =>
+          isNetworkFailure(error)
+            ? void screen.swal.warning_network(NETWORK_TEXT, estimateAgain)
+            : void screen.swal.error_phone(estimateFailureText(error)),
       }),
     )
     if ('error' in answer) {
@@ -84,9 +98,10 @@ function createWizard() {
       void screen.swal.s_warning(failure)
       return
     }
-    if (side === 'destination') await runEstimate().catch((error: unknown) => {
-      if (!(error instanceof HandledFailure)) throw error
-    })
+    if (side === 'destination')
+      await runEstimate().catch((error: unknown) => {
+        if (!(error instanceof HandledFailure)) throw error
+      })
     next()
   })
 

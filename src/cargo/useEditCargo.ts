@@ -64,7 +64,9 @@ export function useEditCargo(id: string) {
 
   const fetchLoad = screen.operation(async () => {
     // The maps are made when loading ends, so it ends only once the points are the load's.
-    const load = parseLoad(await screen.send({ action: 'detail_order', order_id: id }, 'manage_order', { user: true, loading: 'keep', retry: fetchLoad }))
+    const load = parseLoad(
+      await screen.send({ action: 'detail_order', order_id: id }, 'manage_order', { user: true, loading: 'keep', retry: fetchLoad }),
+    )
     for (const field of Object.keys(form) as Array<keyof EditForm>) form[field] = load[field]
     for (const side of ['origin', 'destination'] as const) {
       const lat = numberOf(load[`${side}_lat`])
@@ -93,7 +95,13 @@ export function useEditCargo(id: string) {
     try {
       state = await screen.keep(device.nativeLocation.checkPermission())
     } catch {
-      const ending = await screen.ask({ icon: 'question', text: 'موقعیت یاب دستگاه روشن شود؟', confirmText: 'بله', cancelText: 'خیر', outsideCloses: true })
+      const ending = await screen.ask({
+        icon: 'question',
+        text: 'موقعیت یاب دستگاه روشن شود؟',
+        confirmText: 'بله',
+        cancelText: 'خیر',
+        outsideCloses: true,
+      })
       const open = device.settingsOpener()
       if (ending === 'confirm' && open) await screen.keep(open('location'))
       return

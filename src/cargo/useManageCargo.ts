@@ -1,7 +1,17 @@
 // The cargo list: provinces for the filter, the shipper's loads split into three tabs,
 // the refresh every minute, the filter (its place choices kept across visits) and the sort.
 import { reactive, ref, shallowRef } from 'vue'
-import { citiesOf, groupedAmount, parseProvinces, recordsOf, sameId, type Fields, type Id, type Place, type Province } from '../shell/answer'
+import {
+  citiesOf,
+  groupedAmount,
+  parseProvinces,
+  recordsOf,
+  sameId,
+  type Fields,
+  type Id,
+  type Place,
+  type Province,
+} from '../shell/answer'
 import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
@@ -27,13 +37,16 @@ export function useManageCargo() {
   async function fetchList(retry: () => void): Promise<void> {
     const sent = listRequest(filter)
     const answer = screen.send(sent, 'manage_order', { user: true, retry })
-    void latest(answer).then((data) => {
-      const lists = splitByTab(recordsOf(data))
-      pageOne.value = lists.page_one
-      pageTwo.value = lists.page_two
-      pageThree.value = lists.page_three
-      store.set_filter(sent)
-    }, () => {})
+    void latest(answer).then(
+      (data) => {
+        const lists = splitByTab(recordsOf(data))
+        pageOne.value = lists.page_one
+        pageTwo.value = lists.page_two
+        pageThree.value = lists.page_three
+        store.set_filter(sent)
+      },
+      () => {},
+    )
     // The run ends with its own request, even when a later one has overtaken it.
     await answer
   }

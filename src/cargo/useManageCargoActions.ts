@@ -11,7 +11,9 @@ export function useManageCargoActions() {
 
   function copyPhone(phone: string): void {
     // The toast does not wait for the clipboard, and shows even when it refuses.
-    void platform().copyText(phone).catch(() => {})
+    void platform()
+      .copyText(phone)
+      .catch(() => {})
     void screen.swal.s_succsessful(COPIED_TEXT)
   }
 

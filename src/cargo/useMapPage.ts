@@ -209,5 +209,21 @@ export function useMapPage() {
 
   const picked = (): PickedPoint => ({ lat: lat.value, lng: lng.value, address: address.value, state: province.value, city: city.value })
 
-  return { loading: screen.loading, lat, lng, address, busy, searchText, options, searching, locate, search, choose, moveLatitude, moveLongitude, open, picked }
+  return {
+    loading: screen.loading,
+    lat,
+    lng,
+    address,
+    busy,
+    searchText,
+    options,
+    searching,
+    locate,
+    search,
+    choose,
+    moveLatitude,
+    moveLongitude,
+    open,
+    picked,
+  }
 }

@@ -121,7 +121,9 @@ describe('rating dialog', () => {
     expect(wrapper.text()).not.toMatch(/[0-9۰-۹]/)
     await wrapper.get('[data-test=rating-submit]').trigger('click')
     await flushPromises()
-    expect(backend.requests('add_rate').map((request) => [request.body, request.userFlag])).toEqual([[{ driver_id: 31, order_id: 502, rate: 4 }, true]])
+    expect(backend.requests('add_rate').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ driver_id: 31, order_id: 502, rate: 4 }, true],
+    ])
     expect(open()).toBe(false)
     expect(shownNotices().toasts).toEqual([RATED_TEXT])
   })
@@ -176,7 +178,10 @@ describe('classes, slides and banners', () => {
   it('lists the classes and opens the wizard for the tapped one', async () => {
     const { wrapper, router } = await enter(answer({ cars: [truck(3, 'نیسان', 2), truck(7, 'تریلی', '24')] }))
     expect(wrapper.text()).toContain('ثبت بار برای چه خودرویی؟')
-    expect(wrapper.findAll('[data-test=truck-weight]').map((weight) => weight.element.textContent)).toEqual([' تناژ بار تا 2 تن ', ' تناژ بار تا 24 تن '])
+    expect(wrapper.findAll('[data-test=truck-weight]').map((weight) => weight.element.textContent)).toEqual([
+      ' تناژ بار تا 2 تن ',
+      ' تناژ بار تا 24 تن ',
+    ])
     const arrived = new Promise((resolve) => router.afterEach(resolve))
     await wrapper.findAll('[data-test=truck-class]')[1].trigger('click')
     await arrived
@@ -212,7 +217,15 @@ describe('classes, slides and banners', () => {
   it('opens only web addresses outside the app', async () => {
     const links = ['https://example.com/offer', 'javascript:alert(1)', '', 'intent://scan', 'http://example.org/a']
     const promos = links.map((link, index) => ({ pic: `/p/${index}.png`, link }))
-    const { wrapper, platform } = await enter(answer({ banner: promos, slider: [{ pic: '/s.png', link: 'data:text/html,hi' }, { pic: '/t.png', link: 'https://example.com/s' }] }))
+    const { wrapper, platform } = await enter(
+      answer({
+        banner: promos,
+        slider: [
+          { pic: '/s.png', link: 'data:text/html,hi' },
+          { pic: '/t.png', link: 'https://example.com/s' },
+        ],
+      }),
+    )
     for (const banner of wrapper.findAll('[data-test=banner]')) await banner.trigger('click')
     for (const slide of wrapper.findAll('[data-test=slide]')) await slide.trigger('click')
     expect(platform.calls.filter((call) => call.op === 'openOutside').map((call) => call.args[0])).toEqual([

@@ -48,7 +48,12 @@ export function parseHome(data: unknown): HomeAnswer {
   return {
     rating: parseRating(answer.rating),
     slider: parsePromos(answer.slider),
-    cars: recordsOf(answer.cars).map((record) => ({ id: idOf(record.id), name: textOf(record.name), pic: textOf(record.pic), weight_range_to: textOf(record.weight_range_to) })),
+    cars: recordsOf(answer.cars).map((record) => ({
+      id: idOf(record.id),
+      name: textOf(record.name),
+      pic: textOf(record.pic),
+      weight_range_to: textOf(record.weight_range_to),
+    })),
     banner: parsePromos(answer.banner),
     alert: textOf(answer.alert),
   }

@@ -27,7 +27,10 @@ export function useRating() {
       void screen.swal.s_warning(EMPTY_RATE_TEXT)
       return
     }
-    const data = await screen.send({ driver_id: driverId.value, order_id: loadId.value, rate: rate.value }, 'add_rate', { user: true, retry: submit })
+    const data = await screen.send({ driver_id: driverId.value, order_id: loadId.value, rate: rate.value }, 'add_rate', {
+      user: true,
+      retry: submit,
+    })
     // Any other status leaves the dialog as it is, without a word.
     if (statusOf(data) !== 'ok') return
     open.value = false

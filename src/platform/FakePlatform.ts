@@ -1,6 +1,16 @@
 // A programmable platform for tests: plays "android" or "web", grants or refuses,
 // emits back presses and notifications, and records every call in `calls`.
-import type { DeviceInfo, Platform, PlatformName, Position, PositionFailure, PositionRequest, PushNotice, SettingsPage, ShareRequest } from './Platform'
+import type {
+  DeviceInfo,
+  Platform,
+  PlatformName,
+  Position,
+  PositionFailure,
+  PositionRequest,
+  PushNotice,
+  SettingsPage,
+  ShareRequest,
+} from './Platform'
 
 type Outcome<T> = T | Error
 
@@ -28,7 +38,9 @@ export interface FakeOptions {
   /** Web position answer; null for no position facility. */
   position?: Position | PositionFailure | Error | null
   deviceInfo?: Outcome<DeviceInfo>
-  failing?: Partial<Record<'showStatusBar' | 'setStatusBarOverlay' | 'setStatusBarColor' | 'lockOrientation' | 'register' | 'share' | 'onBackButton', Error>>
+  failing?: Partial<
+    Record<'showStatusBar' | 'setStatusBarOverlay' | 'setStatusBarColor' | 'lockOrientation' | 'register' | 'share' | 'onBackButton', Error>
+  >
 }
 
 export class FakePlatform implements Platform {

@@ -98,7 +98,11 @@ export const capacitorPlatform: Platform = {
     if (Capacitor.getPlatform() !== 'android') return null
     return async (page) => {
       const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings')
-      const option = { location: AndroidSettings.Location, app_notification: AndroidSettings.AppNotification, application_details: AndroidSettings.ApplicationDetails }[page]
+      const option = {
+        location: AndroidSettings.Location,
+        app_notification: AndroidSettings.AppNotification,
+        application_details: AndroidSettings.ApplicationDetails,
+      }[page]
       await NativeSettings.openAndroid({ option })
     }
   },

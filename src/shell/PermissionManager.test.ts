@@ -23,11 +23,41 @@ function manager(options: FakeOptions) {
 
 describe('notification permission', () => {
   it.each<[string, FakeOptions, object, object, string[]]>([
-    ['android, granted', { name: 'android', push: 'granted' }, { permission: 'granted', granted: true, denied: false, canAsk: true }, { permission: 'granted', granted: true, denied: false }, ['push.check']],
-    ['android, refused when asked', { name: 'android', push: 'prompt', pushAfterRequest: 'denied' }, { permission: 'prompt', granted: false, denied: false, canAsk: true }, { permission: 'denied', granted: false, denied: true }, ['push.check', 'push.request']],
-    ['web, not asked yet', { webNotification: 'default', webNotificationAfterRequest: 'granted' }, { permission: 'default', granted: false, denied: false, canAsk: true }, { permission: 'granted', granted: true, denied: false }, ['webNotification.request']],
-    ['web, refused before', { webNotification: 'denied' }, { permission: 'denied', granted: false, denied: true, canAsk: false }, { permission: 'denied', granted: false, denied: true }, []],
-    ['web without the facility', { webNotification: null }, { permission: 'not-supported', granted: false, canAsk: false }, { permission: 'not-supported', granted: false }, []],
+    [
+      'android, granted',
+      { name: 'android', push: 'granted' },
+      { permission: 'granted', granted: true, denied: false, canAsk: true },
+      { permission: 'granted', granted: true, denied: false },
+      ['push.check'],
+    ],
+    [
+      'android, refused when asked',
+      { name: 'android', push: 'prompt', pushAfterRequest: 'denied' },
+      { permission: 'prompt', granted: false, denied: false, canAsk: true },
+      { permission: 'denied', granted: false, denied: true },
+      ['push.check', 'push.request'],
+    ],
+    [
+      'web, not asked yet',
+      { webNotification: 'default', webNotificationAfterRequest: 'granted' },
+      { permission: 'default', granted: false, denied: false, canAsk: true },
+      { permission: 'granted', granted: true, denied: false },
+      ['webNotification.request'],
+    ],
+    [
+      'web, refused before',
+      { webNotification: 'denied' },
+      { permission: 'denied', granted: false, denied: true, canAsk: false },
+      { permission: 'denied', granted: false, denied: true },
+      [],
+    ],
+    [
+      'web without the facility',
+      { webNotification: null },
+      { permission: 'not-supported', granted: false, canAsk: false },
+      { permission: 'not-supported', granted: false },
+      [],
+    ],
   ])('%s', async (_, options, checked, requested, asked) => {
     const { device, permissions } = manager(options)
     expect(await permissions.checkNotificationPermission()).toEqual(checked)
@@ -48,9 +78,17 @@ describe('location permission check', () => {
   it.each<[string, FakeOptions, object]>([
     ['android, may ask', { name: 'android', location: 'prompt' }, { permission: 'prompt', granted: false, denied: false, canAsk: true }],
     ['android, refused', { name: 'android', location: 'denied' }, { permission: 'denied', granted: false, denied: true, canAsk: false }],
-    ['android, location service off', { name: 'android', location: new Error('Location services are not enabled') }, { permission: 'error', granted: false, canAsk: false }],
+    [
+      'android, location service off',
+      { name: 'android', location: new Error('Location services are not enabled') },
+      { permission: 'error', granted: false, canAsk: false },
+    ],
     ['web query, granted', { permissionQuery: 'granted' }, { permission: 'granted', granted: true, denied: false, canAsk: false }],
-    ['web query fails, position comes', { permissionQuery: new Error('unsupported name'), position: here }, { permission: 'granted', granted: true, canAsk: false }],
+    [
+      'web query fails, position comes',
+      { permissionQuery: new Error('unsupported name'), position: here },
+      { permission: 'granted', granted: true, canAsk: false },
+    ],
     ['no query, position refused', { position: refused }, { permission: 'denied', granted: false, canAsk: false }],
     ['no query, position times out', { position: timedOut }, { permission: 'prompt', granted: false, canAsk: true }],
     ['no query, no position facility', {}, { permission: 'not-supported', granted: false, canAsk: false }],
@@ -61,14 +99,26 @@ describe('location permission check', () => {
   it('asks for a fresh position within one second when it has to', async () => {
     const { device, permissions } = manager({ position: here })
     await permissions.checkLocationPermission()
-    expect(device.calls.find((call) => call.op === 'getCurrentPosition')?.args).toEqual([{ timeout: 1000, maximumAge: 0, enableHighAccuracy: false }])
+    expect(device.calls.find((call) => call.op === 'getCurrentPosition')?.args).toEqual([
+      { timeout: 1000, maximumAge: 0, enableHighAccuracy: false },
+    ])
   })
 })
 
 describe('location permission request', () => {
   it.each<[string, FakeOptions, object | undefined, string[]]>([
-    ['android, granted before: no prompt', { name: 'android', location: 'granted' }, { permission: 'granted', granted: true, denied: false }, ['location.check']],
-    ['android, asks and is refused', { name: 'android', location: 'prompt', locationAfterRequest: 'denied' }, { permission: 'denied', granted: false, denied: true }, ['location.check', 'location.request']],
+    [
+      'android, granted before: no prompt',
+      { name: 'android', location: 'granted' },
+      { permission: 'granted', granted: true, denied: false },
+      ['location.check'],
+    ],
+    [
+      'android, asks and is refused',
+      { name: 'android', location: 'prompt', locationAfterRequest: 'denied' },
+      { permission: 'denied', granted: false, denied: true },
+      ['location.check', 'location.request'],
+    ],
     ['web, position comes', { position: here }, { permission: 'granted', granted: true, position: here }, ['getCurrentPosition']],
     ['web, refused', { position: refused }, { permission: 'denied', granted: false, denied: true }, ['getCurrentPosition']],
     ['web, timed out', { position: timedOut }, { permission: 'error', granted: false, error: 'Timeout expired' }, ['getCurrentPosition']],
@@ -94,7 +144,17 @@ describe('location permission request', () => {
     let answered: unknown = 'pending'
     void permissions.requestLocationPermission().then((record) => (answered = record))
     await flushPromises()
-    expect(notices.dialogs).toMatchObject([{ text: LOCATION_QUESTION, confirmText: 'بله', cancelText: 'خیر', confirmColor: '#9D33A0', cancelColor: '#D60000', outsideCloses: true, largeButtons: true }])
+    expect(notices.dialogs).toMatchObject([
+      {
+        text: LOCATION_QUESTION,
+        confirmText: 'بله',
+        cancelText: 'خیر',
+        confirmColor: '#9D33A0',
+        cancelColor: '#D60000',
+        outsideCloses: true,
+        largeButtons: true,
+      },
+    ])
     expect(answered).toBe('pending')
     notices.dialogs[0].end(ending)
     await flushPromises()

@@ -39,7 +39,8 @@ function refusal(error: unknown): boolean {
 }
 
 function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') return (error as { message: string }).message
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string')
+    return (error as { message: string }).message
   return String(error)
 }
 

@@ -11,7 +11,10 @@ import { isCurrentVersion, notUnderMaintenance } from './splashSequence'
 const SIGNED_IN = { user_id: PinkMan('session-token', 'en') }
 
 function backend(maintenance: Reply, version: Reply = ok('1.0.2')) {
-  return new FakeBackend().on('public_info:updating_user', maintenance).on('public_info:version_user', version).on('home_page', ok({ rating: null, slider: [], cars: [], banner: [], alert: '' }))
+  return new FakeBackend()
+    .on('public_info:updating_user', maintenance)
+    .on('public_info:version_user', version)
+    .on('home_page', ok({ rating: null, slider: [], cars: [], banner: [], alert: '' }))
 }
 
 async function splash(server: FakeBackend, options: { stored?: Record<string, string>; platform?: FakeOptions } = {}) {
@@ -35,14 +38,28 @@ beforeEach(() => {
 })
 describe('splash answers', () => {
   it.each<[unknown, boolean]>([
-    [0, true], [false, true], ['0', true], ['', true], [' 0 ', true],
-    [1, false], ['1', false], [true, false], ['در حال بروزرسانی', false], [null, false],
+    [0, true],
+    [false, true],
+    ['0', true],
+    ['', true],
+    [' 0 ', true],
+    [1, false],
+    ['1', false],
+    [true, false],
+    ['در حال بروزرسانی', false],
+    [null, false],
   ])('maintenance answer %j lets the app go on: %s', (answer, goesOn) => {
     expect(notUnderMaintenance(answer)).toBe(goesOn)
   })
 
   it.each<[unknown, boolean]>([
-    ['1.0.2', true], ['1.0.3', false], ['1.0.1', false], [' 1.0.2', false], ['1.0.2.0', false], [102, false], [null, false],
+    ['1.0.2', true],
+    ['1.0.3', false],
+    ['1.0.1', false],
+    [' 1.0.2', false],
+    ['1.0.2.0', false],
+    [102, false],
+    [null, false],
   ])('version answer %j is current: %s', (answer, current) => {
     expect(isCurrentVersion(answer)).toBe(current)
   })
@@ -55,7 +72,10 @@ describe('splash sequence', () => {
   ])('with %s moves on 3 s after the version answer', async (_, stored, next) => {
     const server = backend(ok('0'))
     const { router, wrapper } = await splash(server, { stored })
-    expect(server.sent.map((request) => [request.action, request.userFlag])).toEqual([['updating_user', false], ['version_user', false]])
+    expect(server.sent.map((request) => [request.action, request.userFlag])).toEqual([
+      ['updating_user', false],
+      ['version_user', false],
+    ])
     expect(wrapper.get('[data-test=version]').text()).toBe('نسخه 1.0.2')
     await wait(2999)
     expect(router.currentRoute.value.name).toBe('splashPage')
@@ -104,7 +124,11 @@ describe('splash sequence', () => {
       notices.dialogs[0].end('confirm')
       await flushPromises()
     }
-    expect(server.sent.map((request) => request.action)).toEqual(failing === 'updating_user' ? ['updating_user', 'updating_user', 'updating_user', 'version_user'] : ['updating_user', 'version_user', 'version_user', 'version_user'])
+    expect(server.sent.map((request) => request.action)).toEqual(
+      failing === 'updating_user'
+        ? ['updating_user', 'updating_user', 'updating_user', 'version_user']
+        : ['updating_user', 'version_user', 'version_user', 'version_user'],
+    )
     await wait(3000)
     expect(router.currentRoute.value.name).toBe('phonePage')
   })
@@ -132,7 +156,9 @@ describe('splash permissions', () => {
 
   it('with the location service off asks to turn it on first, then carries on after "خیر"', async () => {
     const server = backend(ok(0))
-    const { platform, router } = await splash(server, { platform: { name: 'android', location: new Error('Location services are not enabled') } })
+    const { platform, router } = await splash(server, {
+      platform: { name: 'android', location: new Error('Location services are not enabled') },
+    })
     platform.signalReady()
     await wait(100)
     expect(shownNotices().dialogs).toEqual([LOCATION_QUESTION])

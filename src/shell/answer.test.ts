@@ -42,7 +42,12 @@ describe('answer readers', () => {
 
   it('reads a province list of odd shape, and finds cities by the one id rule', () => {
     expect(parseProvinces('خطا')).toEqual([])
-    const provinces = parseProvinces([{ id: 1, name: 'قم' }, { name: 'بی‌شناسه' }, null, { id: '2', name: 'یزد', city: [{ id: 21, name: 'میبد' }, {}] }])
+    const provinces = parseProvinces([
+      { id: 1, name: 'قم' },
+      { name: 'بی‌شناسه' },
+      null,
+      { id: '2', name: 'یزد', city: [{ id: 21, name: 'میبد' }, {}] },
+    ])
     expect(provinces).toEqual([
       { id: 1, name: 'قم', city: [] },
       { id: '2', name: 'یزد', city: [{ id: 21, name: 'میبد' }] },

@@ -31,7 +31,15 @@ describe('jalaliCalendar', () => {
     const farvardin = monthGrid({ year: 1403, month: 1 })
     expect(farvardin[0]).toEqual([null, null, null, null, 1, 2, 3])
     expect(farvardin.flat().filter((day) => day !== null)).toHaveLength(31)
-    expect(monthGrid({ year: 1403, month: 12 }).flat().filter((day) => day !== null)).toHaveLength(30)
-    expect(monthGrid({ year: 1404, month: 12 }).flat().filter((day) => day !== null)).toHaveLength(29)
+    expect(
+      monthGrid({ year: 1403, month: 12 })
+        .flat()
+        .filter((day) => day !== null),
+    ).toHaveLength(30)
+    expect(
+      monthGrid({ year: 1404, month: 12 })
+        .flat()
+        .filter((day) => day !== null),
+    ).toHaveLength(29)
   })
 })

@@ -27,9 +27,18 @@ describe('retryScreensThatFailToLoad', () => {
         { path: '/', component: { template: '<p>home</p>' } },
         {
           path: '/flaky',
-          component: () => (++asked <= failures ? Promise.reject(new Error('Failed to fetch dynamically imported module: /assets/F.js')) : Promise.resolve(Screen)),
+          component: () =>
+            ++asked <= failures
+              ? Promise.reject(new Error('Failed to fetch dynamically imported module: /assets/F.js'))
+              : Promise.resolve(Screen),
         },
-        { path: '/broken', component: { template: '<p>x</p>' }, beforeEnter: () => { throw new Error('a fault of the screen') } },
+        {
+          path: '/broken',
+          component: { template: '<p>x</p>' },
+          beforeEnter: () => {
+            throw new Error('a fault of the screen')
+          },
+        },
       ],
     })
     retryScreensThatFailToLoad(router)

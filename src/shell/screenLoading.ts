@@ -6,7 +6,8 @@ import { swal } from './notices/swal'
 
 // Chromium, Firefox and Safari word a failed module fetch differently; the bundler's own
 // preloading reports its style sheets the same way.
-const LOAD_FAILURE = /dynamically imported module|Importing a module script failed|Failed to load module script|Unable to preload CSS|error loading dynamically/i
+const LOAD_FAILURE =
+  /dynamically imported module|Importing a module script failed|Failed to load module script|Unable to preload CSS|error loading dynamically/i
 
 export function isScreenLoadFailure(error: unknown): boolean {
   return error instanceof Error && LOAD_FAILURE.test(error.message)
@@ -20,11 +21,13 @@ export function retryScreensThatFailToLoad(router: Router): void {
     pending = to.fullPath
     // The first screen of a start replaces the page's entry; later ones add their own.
     const first = router.currentRoute.value === START_LOCATION
-    void swal.warning_network(NETWORK_TEXT, () => {
-      pending = null
-      void (first ? router.replace(to.fullPath) : router.push(to.fullPath))
-    }).then((ending) => {
-      if (ending !== 'confirm') pending = null
-    })
+    void swal
+      .warning_network(NETWORK_TEXT, () => {
+        pending = null
+        void (first ? router.replace(to.fullPath) : router.push(to.fullPath))
+      })
+      .then((ending) => {
+        if (ending !== 'confirm') pending = null
+      })
   })
 }

@@ -70,7 +70,15 @@ describe('start-up', () => {
   it('sets up the back button, status bar, orientation and push in order on Android', async () => {
     const { platform, done, onBack } = boot('android', false)
     await done
-    expect(platform.ops()).toEqual(['deviceInfo', 'onBackButton', 'showStatusBar', 'overlay', 'statusBarColor', 'lockOrientation', 'register'])
+    expect(platform.ops()).toEqual([
+      'deviceInfo',
+      'onBackButton',
+      'showStatusBar',
+      'overlay',
+      'statusBarColor',
+      'lockOrientation',
+      'register',
+    ])
     expect(platform.calls.find((call) => call.op === 'overlay')?.args).toEqual([false])
     expect(platform.calls.find((call) => call.op === 'statusBarColor')?.args).toEqual(['#9D33A0'])
     platform.pressBack()

@@ -56,7 +56,9 @@ describe('a screen operation', () => {
     const { backend, save } = mountSave(offline, httpError(500), ok({ status: 'ok' }))
     save()
     await flushPromises()
-    expect(notices.dialogs.map((dialog) => [dialog.text, dialog.confirmText])).toEqual([['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید', 'تلاش مجدد']])
+    expect(notices.dialogs.map((dialog) => [dialog.text, dialog.confirmText])).toEqual([
+      ['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید', 'تلاش مجدد'],
+    ])
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(backend.requests('save')).toHaveLength(2)
@@ -131,4 +133,3 @@ describe('a screen operation', () => {
     expect(ticks).toHaveBeenCalledTimes(3)
   })
 })
-

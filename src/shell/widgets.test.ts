@@ -11,7 +11,11 @@ describe('LoadingBar', () => {
     expect(bar.get('svg.loading-player').attributes('viewBox')).toBe('0 0 500 500')
     expect(bar.findAll('.loading-pulse circle').map((dot) => dot.attributes('fill'))).toEqual(['#9d33a0', '#1e6fd9', '#9d33a0'])
     // The dots start a third of the ring apart.
-    expect(bar.findAll('.loading-player > g').map((g) => g.attributes('transform'))).toEqual(['rotate(240 250 250)', 'rotate(120 250 250)', 'rotate(0 250 250)'])
+    expect(bar.findAll('.loading-player > g').map((g) => g.attributes('transform'))).toEqual([
+      'rotate(240 250 250)',
+      'rotate(120 250 250)',
+      'rotate(0 250 250)',
+    ])
     bar.unmount()
   })
 })

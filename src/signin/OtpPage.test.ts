@@ -70,7 +70,9 @@ describe('code verification', () => {
     expect(backend.requests('login_otp')).toEqual([])
     await boxes()[3].setValue('4')
     await flushPromises()
-    expect(backend.requests('login_otp').map((request) => [request.body, request.userFlag])).toEqual([[{ phone: PHONE, otp: '1234' }, false]])
+    expect(backend.requests('login_otp').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ phone: PHONE, otp: '1234' }, false],
+    ])
     expect(shownNotices().toasts).toEqual(['کد وارد شده صحیح نیست'])
     expect(values()).toEqual(['1', '2', '3', '4'])
     await boxes()[1].setValue('7')

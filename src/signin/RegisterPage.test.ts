@@ -10,7 +10,14 @@ import { registerChecks, type RegisterForm } from './registerChecks'
 
 const PHONE = '09121234567'
 const PROVINCES = [
-  { id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }, { id: 802, name: 'ری' }] },
+  {
+    id: 8,
+    name: 'تهران',
+    city: [
+      { id: 801, name: 'تهران' },
+      { id: 802, name: 'ری' },
+    ],
+  },
   { id: 4, name: 'اصفهان', city: [{ id: 401, name: 'کاشان' }] },
 ]
 
@@ -70,9 +77,30 @@ describe('registration', () => {
     await fill({ name: ' سارا احمدی ', province: 8, city: 802, metWay: 'سایت' })
     await register()
     expect(backend.requests('signup').map((request) => [request.body, request.userFlag])).toEqual([
-      [{ action: 'user', name: ' سارا احمدی ', state: 8, city: 802, phone: PHONE, ref_code: '', met_way: 'سایت', verify_token: 'ticket-1' }, false],
+      [
+        {
+          action: 'user',
+          name: ' سارا احمدی ',
+          state: 8,
+          city: 802,
+          phone: PHONE,
+          ref_code: '',
+          met_way: 'سایت',
+          verify_token: 'ticket-1',
+        },
+        false,
+      ],
     ])
-    expect(Object.keys(backend.requests('signup')[0].body)).toEqual(['action', 'name', 'state', 'city', 'phone', 'ref_code', 'met_way', 'verify_token'])
+    expect(Object.keys(backend.requests('signup')[0].body)).toEqual([
+      'action',
+      'name',
+      'state',
+      'city',
+      'phone',
+      'ref_code',
+      'met_way',
+      'verify_token',
+    ])
     expect(shownNotices().toasts).toEqual(['ثبت نام با موفقیت انجام شد'])
     expect(platform.stored.has('user_id')).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)

@@ -20,7 +20,9 @@ export function usePhoneEntry() {
 
   // The texts come from the backend as HTML; only sanitised markup reaches the page.
   // Nothing is sanitised (nor the sanitiser fetched) until a text is opened.
-  const termsHtml = useSafeHtml(() => (shownTerms.value === null ? '' : shownTerms.value === 'privacy' ? privacyText.value : rulesText.value))
+  const termsHtml = useSafeHtml(() =>
+    shownTerms.value === null ? '' : shownTerms.value === 'privacy' ? privacyText.value : rulesText.value,
+  )
 
   // The loads do not set the flag (no overlay while the texts arrive) but, like every request, clear it.
   const loadPrivacy = screen.operation(async () => {
@@ -39,7 +41,8 @@ export function usePhoneEntry() {
     }
     const sent = phone.value
     const data = await screen.send({ phone: sent }, 'login_phone', { retry: sendCode })
-    if (statusOf(data) === 'ok') await screen.swal.s_succsessful('شماره با موفقیت ثبت شد', () => void router.push({ name: 'otpPage', params: { phone: sent } }))
+    if (statusOf(data) === 'ok')
+      await screen.swal.s_succsessful('شماره با موفقیت ثبت شد', () => void router.push({ name: 'otpPage', params: { phone: sent } }))
     else void screen.swal.s_warning('مجددا تلاش کنید')
   })
 

@@ -38,7 +38,16 @@ export function useRegistration(phone: string) {
       void screen.swal.s_warning(problem)
       return
     }
-    const record = { action: 'user', name: form.name, state: form.province, city: form.city, phone, ref_code: form.refCode, met_way: form.metWay, verify_token: verificationOf(phone) }
+    const record = {
+      action: 'user',
+      name: form.name,
+      state: form.province,
+      city: form.city,
+      phone,
+      ref_code: form.refCode,
+      met_way: form.metWay,
+      verify_token: verificationOf(phone),
+    }
     const data = await screen.send(record, 'signup', { retry: register })
     const status = statusOf(data)
     if (status === 'error_ref_code') void screen.swal.s_warning('کد معرف وارد شده صحیح نمی باشد')

@@ -8,7 +8,10 @@ import { PAID_TEXT, RETRY_TEXT } from './usePayment'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 
-async function enter(balance: Reply = ok({ user_wallet: 1250000, user_income: 0, show_history: [] }), pay: Reply[] = [ok({ status: 'ok' })]) {
+async function enter(
+  balance: Reply = ok({ user_wallet: 1250000, user_income: 0, show_history: [] }),
+  pay: Reply[] = [ok({ status: 'ok' })],
+) {
   const backend = new FakeBackend().on('wallet:show_history', balance).on('manage_order:pay_order', ...pay)
   const screen = await mountScreen('/payment_page/77', { backend, stored: STORED })
   return {
@@ -31,7 +34,9 @@ describe('balance', () => {
   it('shows the balance exactly as sent, asked for as the user', async () => {
     const { balance, backend } = await enter()
     expect(balance()).toBe('1250000 تومان')
-    expect(backend.requests('wallet').map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'show_history', user_type: 'user' }, true]])
+    expect(backend.requests('wallet').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ action: 'show_history', user_type: 'user' }, true],
+    ])
   })
 
   it('leaves the balance empty after a failed request, and paying still works', async () => {

@@ -10,7 +10,15 @@ import { MOVED_TEXT, MOVE_QUESTION, NO_INCOME_TEXT, NO_SETTLEMENT_TEXT, RETRY_TE
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const GATEWAY = 'https://pay.example/gateway/abc'
 const NETWORK = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
-const row = (fields: Record<string, unknown> = {}) => ({ id: 1, type: 'increase', price: 250000, date: '1405/10/02', time: '14:05', reason: 'شارژ', ...fields })
+const row = (fields: Record<string, unknown> = {}) => ({
+  id: 1,
+  type: 'increase',
+  price: 250000,
+  date: '1405/10/02',
+  time: '14:05',
+  reason: 'شارژ',
+  ...fields,
+})
 const wallet = (fields: Record<string, unknown> = {}) => ({ show_history: [], user_wallet: 1250000, user_income: 40000, ...fields })
 
 async function enter(history: Reply[] = [ok(wallet())], platform: FakeOptions = {}) {
@@ -85,7 +93,14 @@ describe('top-up', () => {
     await topUp(price)
     expect(shownNotices().toasts).toEqual(warning ? [warning] : [])
     expect(topUps()).toEqual(warning ? [] : [{ action: 'add_wallet', user_type: 'user', price, device: 'web' }])
-    expect(platform.calls.slice(asked)).toEqual(warning ? [{ op: 'deviceInfo', args: [] }] : [{ op: 'deviceInfo', args: [] }, { op: 'loadPage', args: [GATEWAY] }])
+    expect(platform.calls.slice(asked)).toEqual(
+      warning
+        ? [{ op: 'deviceInfo', args: [] }]
+        : [
+            { op: 'deviceInfo', args: [] },
+            { op: 'loadPage', args: [GATEWAY] },
+          ],
+    )
   })
 
   it('sends "android" from Android, a preset as text, and keeps the amount when reopened', async () => {

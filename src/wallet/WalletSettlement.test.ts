@@ -8,7 +8,13 @@ import { ADDED_TEXT, DELETED_TEXT, NO_CARD_TEXT, REQUESTED_TEXT, RETRY_TEXT } fr
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const NETWORK = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
-const card = (id: number, fields: Record<string, unknown> = {}) => ({ id, name: 'مریم کاظمی', kart_number: `603799110000000${id}`, bank_name: 'ملی', ...fields })
+const card = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: 'مریم کاظمی',
+  kart_number: `603799110000000${id}`,
+  bank_name: 'ملی',
+  ...fields,
+})
 const LONG_NAME = 'سیده فاطمه زهرا حسینی نژاد طباطبایی اصل'
 
 async function enter(cards: Reply[] = [ok([card(1), card(2)])], name: Reply = ok({ name: LONG_NAME })) {
@@ -29,7 +35,10 @@ async function enter(cards: Reply[] = [ok([card(1), card(2)])], name: Reply = ok
     ...screen,
     click,
     field,
-    rows: () => wrapper.findAll('[data-test=card]').map((row) => [row.get('b').text(), row.get('[data-test=card-number]').text(), row.classes().includes('selected')]),
+    rows: () =>
+      wrapper
+        .findAll('[data-test=card]')
+        .map((row) => [row.get('b').text(), row.get('[data-test=card-number]').text(), row.classes().includes('selected')]),
     fill: async (fields: Record<string, string>) => {
       if (!wrapper.find('[data-test=add-card]').exists()) await click('open-add-card')
       for (const [name, value] of Object.entries(fields)) await wrapper.get(`[data-test=${name}]`).setValue(value)
@@ -45,7 +54,10 @@ beforeEach(() => vi.useFakeTimers())
 describe('cards and the owner', () => {
   it('lists the cards in order and fills the read-only owner with the whole profile name', async () => {
     const { rows, backend, click, field } = await enter()
-    expect(backend.sent.map((request) => `${request.endpoint}:${String(request.action)}:${request.userFlag}`)).toEqual(['pay_kart:show:true', 'public_info:user_info:true'])
+    expect(backend.sent.map((request) => `${request.endpoint}:${String(request.action)}:${request.userFlag}`)).toEqual([
+      'pay_kart:show:true',
+      'public_info:user_info:true',
+    ])
     expect(rows()).toEqual([
       ['مریم کاظمی', '6037991100000001', false],
       ['مریم کاظمی', '6037991100000002', false],
@@ -54,7 +66,10 @@ describe('cards and the owner', () => {
     expect(field('card-name').value).toBe(LONG_NAME)
     expect(LONG_NAME.length).toBeGreaterThan(30)
     expect(field('card-name').readOnly).toBe(true)
-    expect(['card-shaba', 'card-number-field'].map((name) => [field(name).dir, field(name).maxLength])).toEqual([['ltr', 24], ['ltr', 16]])
+    expect(['card-shaba', 'card-number-field'].map((name) => [field(name).dir, field(name).maxLength])).toEqual([
+      ['ltr', 24],
+      ['ltr', 16],
+    ])
   })
 
   it('retries each entry request alone', async () => {
@@ -83,7 +98,16 @@ describe('adding a card', () => {
     const { fill, click, sent, wrapper, field, rows, backend } = await enter([ok([card(1)]), ok([card(1), card(9)])])
     await fill(GOOD)
     await click('card-add')
-    expect(sent('pay_kart:add')).toEqual([{ action: 'add', user_type: 'user', name: LONG_NAME, bank_name: ' ملت ', shaba_number: ` ${'1'.repeat(24)}`, kart_number: '6'.repeat(16) }])
+    expect(sent('pay_kart:add')).toEqual([
+      {
+        action: 'add',
+        user_type: 'user',
+        name: LONG_NAME,
+        bank_name: ' ملت ',
+        shaba_number: ` ${'1'.repeat(24)}`,
+        kart_number: '6'.repeat(16),
+      },
+    ])
     expect(backend.requests('pay_kart:add')[0].userFlag).toBe(true)
     expect(shownNotices().toasts).toEqual([ADDED_TEXT])
     expect(wrapper.find('[data-test=add-card]').exists()).toBe(false)

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { cardFailure, type CardForm } from './cardChecks'
 
-const form = (fields: Partial<CardForm> = {}): CardForm => ({ name: 'مریم کاظمی', bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '6'.repeat(16), ...fields })
+const form = (fields: Partial<CardForm> = {}): CardForm => ({
+  name: 'مریم کاظمی',
+  bank_name: 'ملت',
+  shaba_number: '1'.repeat(24),
+  kart_number: '6'.repeat(16),
+  ...fields,
+})
 
 describe('card checks', () => {
   it.each([

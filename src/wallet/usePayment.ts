@@ -23,7 +23,9 @@ export function usePayment() {
   const choice = ref<PayChoice>('wallet')
 
   const loadBalance = screen.operation(async () => {
-    balance.value = balanceAsSent(await screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: loadBalance }))
+    balance.value = balanceAsSent(
+      await screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: loadBalance }),
+    )
   })
 
   // Built from the choice of the moment, on every press and every retry.

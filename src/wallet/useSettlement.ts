@@ -47,7 +47,14 @@ export function useSettlement() {
       void screen.swal.s_warning(failure)
       return
     }
-    const params = { action: 'add', user_type: 'user', name: typed.name, bank_name: typed.bank_name, shaba_number: typed.shaba_number, kart_number: typed.kart_number }
+    const params = {
+      action: 'add',
+      user_type: 'user',
+      name: typed.name,
+      bank_name: typed.bank_name,
+      shaba_number: typed.shaba_number,
+      kart_number: typed.kart_number,
+    }
     if (statusOf(await screen.send(params, 'pay_kart', { user: true, retry: addCard })) !== 'ok') {
       void screen.swal.s_warning(RETRY_TEXT)
       return
@@ -59,7 +66,9 @@ export function useSettlement() {
 
   const deleteCard = screen.operation(async (id: Id | null) => {
     const again = () => deleteCard(id)
-    if (statusOf(await screen.send({ action: 'delete', user_type: 'user', kart_id: id }, 'pay_kart', { user: true, retry: again })) !== 'ok') {
+    if (
+      statusOf(await screen.send({ action: 'delete', user_type: 'user', kart_id: id }, 'pay_kart', { user: true, retry: again })) !== 'ok'
+    ) {
       void screen.swal.s_warning(RETRY_TEXT)
       return
     }

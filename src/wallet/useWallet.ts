@@ -28,7 +28,9 @@ export function useWallet() {
   // only the latest answer is shown, so older balances never overwrite newer ones.
   const latest = screen.latestGate()
   async function fetchHistory(): Promise<void> {
-    const answer = parseWallet(await latest(screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: load })))
+    const answer = parseWallet(
+      await latest(screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: load })),
+    )
     history.value = answer.history
     wallet.value = answer.wallet
     income.value = answer.income
@@ -61,7 +63,13 @@ export function useWallet() {
       void screen.swal.s_warning(NO_INCOME_TEXT)
       return
     }
-    const ending = await screen.ask({ icon: 'question', text: MOVE_QUESTION, confirmText: 'انتقال', cancelText: 'انصراف', outsideCloses: true })
+    const ending = await screen.ask({
+      icon: 'question',
+      text: MOVE_QUESTION,
+      confirmText: 'انتقال',
+      cancelText: 'انصراف',
+      outsideCloses: true,
+    })
     if (ending !== 'confirm') return
     const data = await screen.send({ action: 'move_wallet', user_type: 'user' }, 'wallet', { user: true, retry: transfer })
     if (statusOf(data) !== 'ok') {

@@ -105,13 +105,16 @@ describe('dialogs', () => {
     expect(notices.dialogs.map((dialog) => dialog.text)).toEqual(['یک', 'دو'])
   })
 
-  it.each(['confirm', 'cancel', 'dismiss'] as const)('question_exit reports an ending of %s and leaves the acting to its caller', async (ending) => {
-    const asked = swal.question_exit('خروج؟')
-    expect(notices.dialogs[0]).toMatchObject({ confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false })
-    notices.dialogs[0].end(ending)
-    expect(await asked).toBe(ending)
-    expect(platform.ops()).not.toContain('exitApp')
-  })
+  it.each(['confirm', 'cancel', 'dismiss'] as const)(
+    'question_exit reports an ending of %s and leaves the acting to its caller',
+    async (ending) => {
+      const asked = swal.question_exit('خروج؟')
+      expect(notices.dialogs[0]).toMatchObject({ confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false })
+      notices.dialogs[0].end(ending)
+      expect(await asked).toBe(ending)
+      expect(platform.ops()).not.toContain('exitApp')
+    },
+  )
 
   it('question_exit is not closed by a tap outside', async () => {
     const wrapper = await host()

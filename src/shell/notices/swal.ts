@@ -79,7 +79,14 @@ function removeDialog(id: number): boolean {
 }
 
 /** Resolves once the toast has closed and its follow-up has run. */
-function toast(owner: NoticeOwner | null, icon: Icon, title: string, place: 'top' | 'bottom', durationMs: number, followUp?: () => void): Promise<void> {
+function toast(
+  owner: NoticeOwner | null,
+  icon: Icon,
+  title: string,
+  place: 'top' | 'bottom',
+  durationMs: number,
+  followUp?: () => void,
+): Promise<void> {
   if (owner && !owner.alive) return never()
   const id = nextId++
   return new Promise<void>((resolve) => {
