@@ -45,6 +45,11 @@ export interface Screen {
    */
   send(params: Params, endpoint: string, options?: SendOptions): Promise<unknown>
   /**
+   * A request that only adds to what the screen shows: it leaves the loading flag alone and shows
+   * nothing on failure. Resolves with the answer's data, or null when it failed.
+   */
+  quietly(params: Params, endpoint: string, options?: Pick<SendOptions, 'user'>): Promise<unknown>
+  /**
    * Wraps what a control or a load does. While one run is under way (its requests, and any
    * toast and follow-up it waits for), further calls do nothing, so a second tap sends nothing.
    */
@@ -106,6 +111,11 @@ function createScreen(): Screen {
     }
   }
 
+  function quietly(params: Params, endpoint: string, options: Pick<SendOptions, 'user'> = {}): Promise<unknown> {
+    const failure = (error: unknown) => console.warn(`${endpoint} answered nothing to add`, error)
+    return send(params, endpoint, { ...options, loading: 'none', failure }).catch(() => null)
+  }
+
   function operation<A extends unknown[]>(body: (...args: A) => unknown): (...args: A) => void {
     let running = false
     return (...args: A) => {
@@ -160,6 +170,7 @@ function createScreen(): Screen {
       return lifetime.alive
     },
     send,
+    quietly,
     operation,
     keep,
     latestGate,

@@ -11,8 +11,10 @@ const STORED = { user_id: PinkMan('session-token', 'en') }
 async function enter(
   balance: Reply = ok({ user_wallet: 1250000, user_income: 0, show_history: [] }),
   pay: Reply[] = [ok({ status: 'ok' })],
+  detail?: Reply,
 ) {
   const backend = new FakeBackend().on('wallet:show_history', balance).on('manage_order:pay_order', ...pay)
+  if (detail) backend.on('manage_order:detail_order', detail)
   const screen = await mountScreen('/payment_page/77', { backend, stored: STORED })
   return {
     ...screen,
@@ -112,5 +114,58 @@ describe('paying', () => {
     await flushPromises()
     expect(sentPays()).toEqual([payRequest('wallet'), payRequest('cash')])
     expect(shownNotices().toasts).toEqual([PAID_TEXT])
+  })
+})
+
+describe('the load being paid', () => {
+  const load = (fields: object = {}) =>
+    ok({
+      id: 77,
+      orders_number: 'RK000077',
+      origin_state: 'تهران',
+      origin_city: 'تهران',
+      destination_state: 'اصفهان',
+      destination_city: 'کاشان',
+      price: '4500000.00',
+      pay_side: 'origin',
+      is_pay: 0,
+      ...fields,
+    })
+  const shown = (wrapper: Awaited<ReturnType<typeof enter>>['wrapper'], name: string) => wrapper.find(`[data-test=${name}]`)
+
+  it('shows its number, route and carriage price, asked for after the balance', async () => {
+    const { wrapper, backend, pay, sentPays } = await enter(undefined, undefined, load())
+    expect(backend.sent.map((request) => `${request.endpoint}:${String(request.action)}`)).toEqual([
+      'wallet:show_history',
+      'manage_order:detail_order',
+    ])
+    expect(backend.requests('manage_order:detail_order').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ action: 'detail_order', order_id: '77' }, true],
+    ])
+    expect(shown(wrapper, 'paid-load-number').text()).toBe('RK000077')
+    expect(shown(wrapper, 'paid-load-route').text()).toBe('تهران ←  به کاشان')
+    expect(shown(wrapper, 'paid-load-price').text()).toBe(`${(4500000).toLocaleString()} تومان`)
+    await pay()
+    expect(sentPays()).toEqual([payRequest('wallet')])
+  })
+
+  it.each([
+    ['a server failure', httpError(500)],
+    ['no network', offline],
+    ['an answer that is no load', ok({ status: 'error' })],
+  ])('after %s leaves the screen as it was, with no notice and the pay button', async (_, detail) => {
+    const { wrapper, balance, pay, sentPays } = await enter(undefined, undefined, detail)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    expect(shown(wrapper, 'paid-load').exists()).toBe(false)
+    expect(balance()).toBe('1250000 تومان')
+    await pay()
+    expect(sentPays()).toEqual([payRequest('wallet')])
+  })
+
+  it('says an already paid load is paid, and offers no pay button', async () => {
+    const { wrapper } = await enter(undefined, undefined, load({ is_pay: 1 }))
+    expect(shown(wrapper, 'already-paid').text()).toBe('این بار پرداخت شده است')
+    expect(shown(wrapper, 'pay').exists()).toBe(false)
+    expect(shown(wrapper, 'paid-load-number').text()).toBe('RK000077')
   })
 })

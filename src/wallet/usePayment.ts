@@ -1,10 +1,10 @@
 // Paying a load's carriage in cash or from the wallet. The backend decides whether the wallet
 // covers it and whether the load is paid at the destination; the screen relays the answer.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
 import { useScreen } from '../shell/useScreen'
-import { balanceAsSent } from './walletAnswer'
+import { balanceAsSent, parsePaidLoad, type PaidLoad } from './walletAnswer'
 
 export type PayChoice = 'cash' | 'wallet'
 
@@ -21,12 +21,23 @@ export function usePayment() {
   const loadId = textOf(useRoute().params.id)
   const balance = ref('')
   const choice = ref<PayChoice>('wallet')
+  // Which load is paid and for how much; read after the balance, and left out if it cannot be read.
+  const paidLoad = shallowRef<PaidLoad | null>(null)
 
   const loadBalance = screen.operation(async () => {
     balance.value = balanceAsSent(
       await screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: loadBalance }),
     )
   })
+
+  async function loadPaidLoad(): Promise<void> {
+    paidLoad.value = parsePaidLoad(await screen.quietly({ action: 'detail_order', order_id: loadId }, 'manage_order', { user: true }))
+  }
+
+  function start(): void {
+    loadBalance()
+    void loadPaidLoad()
+  }
 
   // Built from the choice of the moment, on every press and every retry.
   const pay = screen.operation(async () => {
@@ -36,5 +47,5 @@ export function usePayment() {
     else void screen.swal.s_warning(WARNINGS.get(status) ?? RETRY_TEXT)
   })
 
-  return { loading: screen.loading, balance, choice, loadBalance, pay }
+  return { loading: screen.loading, balance, choice, paidLoad, start, pay }
 }

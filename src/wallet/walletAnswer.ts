@@ -1,5 +1,5 @@
 // Reads the wallet and card answers through the shared readers; nothing here throws.
-import { amountOf, idOf, recordOf, recordsOf, textOf, type Id } from '../shell/answer'
+import { amountOf, idOf, numberOf, recordOf, recordsOf, textOf, type Id } from '../shell/answer'
 
 export interface Transaction {
   id: Id | null
@@ -40,6 +40,30 @@ export function parseWallet(data: unknown): WalletState {
     })),
     wallet: amountOf(answer.user_wallet),
     income: amountOf(answer.user_income),
+  }
+}
+
+/** The load being paid, as its detail answer names it; null for an answer that is not a load. */
+export interface PaidLoad {
+  number: string
+  origin: string
+  destination: string
+  price: number
+  paid: boolean
+}
+
+export function parsePaidLoad(data: unknown): PaidLoad | null {
+  const load = recordOf(data)
+  const number = textOf(load.orders_number)
+  if (number === '') return null
+  // A place the backend names by province alone still reads as a route.
+  const place = (side: string) => textOf(load[`${side}_city`]) || textOf(load[`${side}_state`])
+  return {
+    number,
+    origin: place('origin'),
+    destination: place('destination'),
+    price: amountOf(load.price),
+    paid: numberOf(load.is_pay) === 1,
   }
 }
 
