@@ -17,13 +17,14 @@ const card = (id: number, fields: Record<string, unknown> = {}) => ({
 })
 const LONG_NAME = 'سیده فاطمه زهرا حسینی نژاد طباطبایی اصل'
 
-async function enter(cards: Reply[] = [ok([card(1), card(2)])], name: Reply = ok({ name: LONG_NAME })) {
+async function enter(cards: Reply[] = [ok([card(1), card(2)])], name: Reply = ok({ name: LONG_NAME }), income?: Reply) {
   const backend = new FakeBackend()
     .on('pay_kart:show', ...cards)
     .on('public_info:user_info', name)
     .on('pay_kart:add', ok({ status: 'ok' }))
     .on('pay_kart:delete', ok({ status: 'ok' }))
     .on('wallet:pay_request', ok({ status: 'ok' }))
+  if (income) backend.on('wallet:show_history', income)
   const screen = await mountScreen('/wallet_settlement', { backend, stored: STORED })
   const { wrapper } = screen
   const click = async (selector: string, index = 0) => {
@@ -57,6 +58,8 @@ describe('cards and the owner', () => {
     expect(backend.sent.map((request) => `${request.endpoint}:${String(request.action)}:${request.userFlag}`)).toEqual([
       'pay_kart:show:true',
       'public_info:user_info:true',
+      // What the settlement would pay comes after the screen's own two.
+      'wallet:show_history:true',
     ])
     expect(rows()).toEqual([
       ['مریم کاظمی', '6037991100000001', false],
@@ -149,7 +152,7 @@ describe('deleting, selecting and settling', () => {
     const { click, sent } = await enter()
     await click('settle')
     expect(shownNotices().toasts).toEqual([NO_CARD_TEXT])
-    expect(sent('wallet')).toEqual([])
+    expect(sent('wallet:pay_request')).toEqual([])
   })
 
   it('moves the selection, keeps it when the card is deleted, and settles to that card', async () => {
@@ -198,5 +201,25 @@ describe('deleting, selecting and settling', () => {
     await flushPromises()
     expect(sent('pay_kart:delete').map((body) => body.kart_id)).toEqual([2, 2])
     expect(platform.ops()).not.toContain('loadPage')
+  })
+})
+
+describe('what a settlement would pay', () => {
+  it('shows the income balance, read and grouped as the wallet reads it', async () => {
+    const { wrapper } = await enter(undefined, undefined, ok({ user_wallet: 10, user_income: '1250000.75', show_history: [] }))
+    expect(wrapper.get('[data-test=payout] span').text()).toBe('مبلغ قابل تسویه')
+    expect(wrapper.get('[data-test=payout] b').text()).toBe(`${(1250000).toLocaleString()} تومان`)
+  })
+
+  it.each([
+    ['a server failure', undefined],
+    ['no network', offline],
+  ])('shows nothing after %s, and settling still works', async (_, income) => {
+    const { wrapper, click, sent } = await enter(undefined, undefined, income)
+    expect(wrapper.find('[data-test=payout]').exists()).toBe(false)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    await click('card-select', 1)
+    await click('settle')
+    expect(sent('wallet:pay_request')).toEqual([{ action: 'pay_request', user_type: 'user', pay_kart_id: 2 }])
   })
 })

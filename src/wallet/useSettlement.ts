@@ -5,7 +5,7 @@ import { recordOf, statusOf, textOf, type Id } from '../shell/answer'
 import { loadScreen } from '../shell/screenPaths'
 import { useScreen } from '../shell/useScreen'
 import { cardFailure, type CardForm } from './cardChecks'
-import { parseCards, type Card } from './walletAnswer'
+import { parseCards, parseWallet, type Card } from './walletAnswer'
 
 export const RETRY_TEXT = 'دوباره تلاش کنید'
 export const ADDED_TEXT = 'کارت ثبت شد'
@@ -35,9 +35,17 @@ export function useSettlement() {
     form.value.name = textOf(recordOf(await screen.send({ action: 'user_info' }, 'public_info', { user: true, retry: loadName })).name)
   })
 
+  // What a settlement would pay out: the income balance, read as the wallet reads it, after the screen's own requests.
+  const income = ref<number | null>(null)
+  async function loadIncome(): Promise<void> {
+    const answer = await screen.quietly({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true })
+    if (answer !== null) income.value = parseWallet(answer).income
+  }
+
   function start(): void {
     loadCards()
     loadName()
+    void loadIncome()
   }
 
   const addCard = screen.operation(async () => {
@@ -88,5 +96,5 @@ export function useSettlement() {
     } else void screen.swal.s_warning(RETRY_TEXT)
   })
 
-  return { loading: screen.loading, cards, selected, addOpen, form, start, addCard, deleteCard, settle }
+  return { loading: screen.loading, cards, selected, addOpen, form, income, start, addCard, deleteCard, settle }
 }
