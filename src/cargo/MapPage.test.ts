@@ -5,6 +5,7 @@ import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
 import { notices } from '../shell/notices/swal'
 import { fakeMapSdk } from '../testing/fakeMap'
 import { shownNotices } from '../testing/mountScreen'
+import { signOut } from '../backend/SetOption'
 import MapPage from './MapPage.vue'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode, searchPlaces } from './mapService'
@@ -25,8 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-async function openPicker(options: FakeOptions = {}) {
-  const platform = new FakePlatform(options)
+async function openPicker(options: FakeOptions = {}, platform = new FakePlatform(options)) {
   usePlatform(platform)
   const picker = mount(MapPage, {
     attachTo: document.body,
@@ -250,5 +250,58 @@ describe('MapPage search', () => {
     expect(map.live()).toHaveLength(1)
     expect(centre()).toEqual([27.18, 56.27])
     expect(await confirm()).toEqual({ lat: 27.18, lng: 56.27, address: 'بندرعباس، اسکله', state: 'هرمزگان', city: 'بندرعباس' })
+  })
+})
+
+describe('MapPage recent places', () => {
+  const names = (picker: Awaited<ReturnType<typeof openPicker>>['picker']) =>
+    picker.findAll('[data-test="recent-place"]').map((item) => item.get('strong').text())
+  const lookup = (n: number) => ({ formatted_address: `نشانی ${n}`, state: `ناحیه ${n}`, city: `شهر ${n}` })
+
+  it('offers the last five confirmed points, newest first; one is gone to as a suggestion is', async () => {
+    vi.useFakeTimers()
+    const device = new FakePlatform({ name: 'web' })
+    const first = await openPicker({}, device)
+    expect(first.picker.find('[data-test="recent-places"]').exists()).toBe(false)
+    first.picker.unmount()
+    // Six places confirmed, the third twice: it moves up rather than showing twice.
+    for (const n of [1, 2, 3, 4, 5, 3, 6]) {
+      device.options.position = at(30 + n, 50 + n)
+      vi.mocked(reverseGeocode).mockResolvedValue(lookup(n))
+      const { picker, confirm } = await openPicker({}, device)
+      await confirm()
+      picker.unmount()
+    }
+
+    device.options.position = null
+    vi.mocked(reverseGeocode).mockResolvedValue({ formatted_address: 'شهر 4، خیابان اول', state: 'ناحیه 4', city: 'شهر 4' })
+    const { picker, confirm, centre } = await openPicker({}, device)
+    expect(picker.get('#recent-places-title').text()).toBe('مکان‌های اخیر')
+    expect(names(picker)).toEqual(['شهر 6', 'شهر 3', 'شهر 5', 'شهر 4', 'شهر 2'])
+    expect(picker.findAll('[data-test="recent-place"] span').map((line) => line.text())[3]).toBe('نشانی 4')
+
+    const made = map.maps.length
+    await picker.findAll('[data-test="recent-place"]')[3].trigger('click')
+    expect(picker.find('[data-test="map-view"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(vi.mocked(reverseGeocode).mock.calls.at(-1)).toEqual(['dev-map-key', { lat: 34, lng: 54 }])
+    expect(map.maps).toHaveLength(made + 1)
+    expect(centre()).toEqual([34, 54])
+    expect(await confirm()).toEqual({ lat: 34, lng: 54, address: 'شهر 4، خیابان اول', state: 'ناحیه 4', city: 'شهر 4' })
+  })
+
+  it('reads unreadable storage as no places, and a sign-out forgets them with everything else', async () => {
+    const device = new FakePlatform({ name: 'web' })
+    device.stored.set('recent_places', '{not json')
+    const broken = await openPicker({}, device)
+    expect(broken.picker.find('[data-test="recent-places"]').exists()).toBe(false)
+    expect(await broken.confirm()).toMatchObject({ lat: 35.6997, lng: 51.338 })
+    broken.picker.unmount()
+    expect(JSON.parse(device.stored.get('recent_places') ?? '')).toHaveLength(1)
+
+    signOut()
+    expect(device.stored.size).toBe(0)
+    const after = await openPicker({}, device)
+    expect(after.picker.find('[data-test="recent-places"]').exists()).toBe(false)
   })
 })

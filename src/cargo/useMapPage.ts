@@ -6,6 +6,7 @@ import { platform, type Position, type PositionRequest } from '../platform'
 import { useScreen } from '../shell/useScreen'
 import { chosenPlace, DEFAULT_PLACE, DEFAULT_POINT, readReverse, readSearch, type PickedPoint, type SearchOption } from './mapPageAnswer'
 import { reverseGeocode, searchPlaces } from './mapService'
+import { recentPlaces, rememberPlace } from './recentPlaces'
 
 export const POSITION_FAILED = 'خطا در دریافت موقعیت مکانی'
 export const SETTINGS_FAILED = 'خطا در باز کردن تنظیمات'
@@ -26,20 +27,23 @@ const GENERIC_FIX: PositionRequest = { enableHighAccuracy: false, timeout: 10000
 export const positionErrorText = (error: unknown): string =>
   POSITION_ERRORS[typeof error === 'object' && error !== null ? Number((error as { code?: unknown }).code) : NaN] ?? UNKNOWN_POSITION_ERROR
 
-export function useMapPage() {
+/** `start`: a point to open at, with its address, instead of locating the device (a load posted again). */
+export function useMapPage(start?: PickedPoint) {
   const screen = useScreen()
   const device = platform()
-  const lat = ref(DEFAULT_POINT.lat)
-  const lng = ref(DEFAULT_POINT.lng)
-  const address = ref('')
+  const lat = ref(start?.lat ?? DEFAULT_POINT.lat)
+  const lng = ref(start?.lng ?? DEFAULT_POINT.lng)
+  const address = ref(start?.address ?? '')
   /** A locate attempt or a jump is running; the map view exists only while this is false. */
   const busy = ref(true)
   const searchText = ref('')
   const options = ref<SearchOption[]>([])
   const searching = ref(false)
   let warned = false
-  const province = ref(DEFAULT_PLACE)
-  const city = ref(DEFAULT_PLACE)
+  const province = ref(start?.state || DEFAULT_PLACE)
+  const city = ref(start?.city || DEFAULT_PLACE)
+  // The last points confirmed on this device, offered as one-tap choices.
+  const recent = recentPlaces()
   // A late answer never overwrites the address of a newer point, nor newer suggestions.
   const latestReverse = screen.latestGate()
   const latestSearch = screen.latestGate()
@@ -173,18 +177,31 @@ export function useMapPage() {
     searching.value = false
   }
 
-  /** S: jumps to the chosen place and makes the map anew there. */
-  async function choose(option: SearchOption): Promise<void> {
-    clearSuggestions()
-    searchText.value = ''
-    const place = chosenPlace(option.value)
-    if (!place) return
+  /** Jumps to a place, looks its address up, and makes the map anew there. */
+  async function jump(place: { lat: number; lng: number; address: string }): Promise<void> {
     busy.value = true
     lat.value = place.lat
     lng.value = place.lng
     address.value = place.address
     await reverse()
     screen.after(RESHOW_MS, () => (busy.value = false))
+  }
+
+  /** S: the chosen suggestion, then the search box emptied. */
+  async function choose(option: SearchOption): Promise<void> {
+    clearSuggestions()
+    searchText.value = ''
+    const place = chosenPlace(option.value)
+    if (place) await jump(place)
+  }
+
+  /** A recent place, chosen as a suggestion is; its province and city stand until the lookup answers. */
+  async function chooseRecent(place: PickedPoint): Promise<void> {
+    clearSuggestions()
+    searchText.value = ''
+    if (place.state) province.value = place.state
+    if (place.city) city.value = place.city
+    await jump({ lat: place.lat, lng: place.lng, address: place.address || 'آدرس نامشخص' })
   }
 
   /** M: the map reports latitude first, then longitude, which ends the move. */
@@ -197,6 +214,11 @@ export function useMapPage() {
   }
 
   async function open(): Promise<void> {
+    // A given point is shown as it is: no locating, and its own address stays.
+    if (start) {
+      busy.value = false
+      return
+    }
     try {
       await locate()
       await reverse()
@@ -209,6 +231,13 @@ export function useMapPage() {
 
   const picked = (): PickedPoint => ({ lat: lat.value, lng: lng.value, address: address.value, state: province.value, city: city.value })
 
+  /** The confirm button: the point, kept among the recent places. */
+  function confirm(): PickedPoint {
+    const point = picked()
+    rememberPlace(point)
+    return point
+  }
+
   return {
     loading: screen.loading,
     lat,
@@ -218,12 +247,14 @@ export function useMapPage() {
     searchText,
     options,
     searching,
+    recent,
     locate,
     search,
     choose,
+    chooseRecent,
     moveLatitude,
     moveLongitude,
     open,
-    picked,
+    confirm,
   }
 }
