@@ -1,4 +1,6 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { FakeOptions } from '../platform/FakePlatform'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, httpError, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
@@ -23,9 +25,9 @@ const detail = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-async function enter(reply: Reply) {
+async function enter(reply: Reply, platform?: FakeOptions) {
   const backend = new FakeBackend().on('manage_order:detail_order', reply)
-  const screen = await mountScreen('/detail_page/12', { backend, stored: STORED })
+  const screen = await mountScreen('/detail_page/12', { backend, stored: STORED, platform })
   const text = (name: string) => screen.wrapper.get(`[data-test=${name}]`).text()
   return { ...screen, text }
 }
@@ -69,5 +71,67 @@ describe('the detail screen', () => {
     expect(shownNotices().dialogs).toEqual(['خطای اتصال با سرور'])
     expect(['orders-number', 'price', 'weight'].map(text)).toEqual(['', '', ''])
     expect(wrapper.get('[data-test=state]').element.textContent).toBe(' تحویل داده شده ')
+    expect(wrapper.find('[data-test=post-again]').exists()).toBe(false)
+  })
+})
+
+describe('sharing a current load with its receiver', () => {
+  const current = () =>
+    detail({
+      origin_state: 'تهران',
+      origin_city: 'تهران',
+      destination_state: 'اصفهان',
+      destination_city: '',
+      driver: { name: 'رضا محمدی', phone: '09123334455', IR_pelak: '11', num1_pelak: '22', char_pelak: 'ب', num2_pelak: '333' },
+    })
+  // The plate in isolates, so that it reads 22 ب 333 - ایران 11 from left to right in any text around it.
+  const NOTE = [
+    'شماره بار: RK000012',
+    'مسیر: تهران ← اصفهان',
+    'وضعیت: تایید شده',
+    'راننده: رضا محمدی',
+    'تلفن راننده: 09123334455',
+    'پلاک: \u2066\u206822\u2069 \u2068ب\u2069 \u2068333\u2069 - \u2068ایران\u2069 \u206811\u2069\u2069',
+  ].join('\n')
+  const share = async (screen: Awaited<ReturnType<typeof enter>>) => {
+    await screen.wrapper.get('[data-test=share-receiver]').trigger('click')
+    await flushPromises()
+  }
+
+  it.each<[string, FakeOptions]>([
+    ['the phone', { name: 'android' }],
+    ['a browser that shares', { name: 'web', webShare: true }],
+  ])('hands the note to the share sheet of %s', async (_, platform) => {
+    const screen = await enter(ok(current()), platform)
+    expect(screen.text('share-receiver')).toBe('اشتراک با گیرنده')
+    await share(screen)
+    expect(screen.platform.calls.filter((call) => call.op === 'share').map((call) => call.args[0])).toEqual([
+      { title: 'روسکاد', dialogTitle: 'اشتراک با گیرنده', text: NOTE },
+    ])
+    expect(screen.platform.ops()).not.toContain('copyText')
+    expect(shownNotices().toasts).toEqual([])
+  })
+
+  it('copies the note where the browser cannot share, and says so', async () => {
+    const screen = await enter(ok(current()), { name: 'web' })
+    await share(screen)
+    expect(screen.platform.calls.filter((call) => call.op === 'copyText').map((call) => call.args[0])).toEqual([NOTE])
+    expect(shownNotices().toasts).toEqual(['اطلاعات بار برای فرستادن به گیرنده کپی شد'])
+  })
+
+  it.each<[string, FakeOptions]>([
+    ['a share sheet that fails or is cancelled', { name: 'android', failing: { share: new Error('Share canceled') } }],
+    ['a clipboard that refuses', { name: 'web', clipboardRefuses: true }],
+  ])('shows nothing after %s', async (_, platform) => {
+    const screen = await enter(ok(current()), platform)
+    await share(screen)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    expect(screen.text('orders-number')).toBe('RK000012')
+  })
+
+  it.each([1, 3, 4, 5])('is not offered for a load in state %i, which can still be posted again', async (status) => {
+    const { wrapper } = await enter(ok(detail({ status })))
+    expect(wrapper.find('[data-test=share-receiver]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=post-again]').exists()).toBe(true)
   })
 })

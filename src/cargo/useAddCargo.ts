@@ -4,7 +4,7 @@
 import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { isNetworkFailure, NETWORK_TEXT } from '../shell/notices/failure'
-import { statusOf } from '../shell/answer'
+import { sameId, statusOf } from '../shell/answer'
 import { useSharedStore } from '../shell/store'
 import { HandledFailure, useScreen } from '../shell/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
@@ -22,6 +22,7 @@ import {
   type Vehicle,
 } from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
+import { fillOrder, pointOf } from './repost'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -45,6 +46,15 @@ function createWizard() {
   const step = computed(() => store.page_add_cargo)
 
   applySendTime(order, 'now', now)
+  // A load posted again fills the record (for this class, or for any class when its own is gone),
+  // and the shipper confirms every step from the first, as for a new load.
+  const repost = store.take_repost()
+  const reposted = repost !== null && (repost.classId === null || sameId(repost.classId, classId))
+  if (reposted) {
+    fillOrder(order, repost.order)
+    store.set_page_add_cargo(1)
+  }
+  const repostVehicle = reposted ? repost.order.cars_id : undefined
   watch(
     () => order.cars_id,
     (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
@@ -54,7 +64,9 @@ function createWizard() {
 
   const loadVehicles = screen.operation(async () => {
     vehicles.value = vehiclesOf(await screen.send({ action: 'cars' }, 'public_info', { retry: loadVehicles }), classId)
-    order.cars_id = vehicles.value[0]?.id ?? null
+    // A load posted again keeps its vehicle while the class still offers it.
+    const kept = reposted ? vehicles.value.find((vehicle) => sameId(vehicle.id, repostVehicle)) : undefined
+    order.cars_id = (kept ?? vehicles.value[0])?.id ?? null
   })
 
   function choosePoint(side: Side, point: PickedPoint): void {
@@ -132,6 +144,8 @@ function createWizard() {
   const weightPlaceholder = computed(() => `تا ${String(maxWeight.value ?? '')} تن`)
   const placeholderFor = (method: string) => pricePlaceholder(estimate, method)
   const openCargoList = () => void router.push({ name: 'manageCargo' })
+  /** Where a side's picker opens: a load posted again shows its own point; otherwise the device is located. */
+  const startPoint = (side: Side) => (reposted ? pointOf(order, side) : undefined)
 
   return {
     loading: screen.loading,
@@ -146,6 +160,7 @@ function createWizard() {
     placeholderFor,
     loadVehicles,
     choosePoint,
+    startPoint,
     chooseSendTime,
     confirmDetails,
     estimateOnBlur: estimateAgain,

@@ -1,15 +1,66 @@
-// A load in full, fetched once by its id.
+// A load in full, fetched once by its id; and from it, the same load posted again.
 import { shallowRef } from 'vue'
+import { useRouter } from 'vue-router'
+import { platform } from '../platform'
+import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { parseLoad, type Load } from './cargoAnswer'
+import { receiverNote } from './receiverNote'
+import { classOfVehicle, repostOrder } from './repost'
+
+export const VEHICLE_GONE = 'خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید'
+export const NOTE_COPIED = 'اطلاعات بار برای فرستادن به گیرنده کپی شد'
 
 export function useDetailPage(id: string) {
   const screen = useScreen()
+  const router = useRouter()
+  const store = useSharedStore()
   const load = shallowRef<Load | null>(null)
+  // The answer as sent: posting again takes fields the card does not show.
+  let record: unknown = null
 
   const fetchLoad = screen.operation(async () => {
-    load.value = parseLoad(await screen.send({ action: 'detail_order', order_id: id }, 'manage_order', { user: true, retry: fetchLoad }))
+    record = await screen.send({ action: 'detail_order', order_id: id }, 'manage_order', { user: true, retry: fetchLoad })
+    load.value = parseLoad(record)
   })
 
-  return { loading: screen.loading, load, fetchLoad }
+  /**
+   * Opens the wizard of the load's truck class, filled from the load. The class is the one whose
+   * vehicles hold the load's vehicle; without it (the vehicle is gone, or the lists cannot be read)
+   * the shipper picks a class on the home screen, and its wizard opens filled.
+   */
+  const postAgain = screen.operation(async () => {
+    if (record === null) return
+    const order = repostOrder(record)
+    const classes = await screen.quietly({ action: 'cars' }, 'public_info', { loading: 'show' })
+    const classId = classOfVehicle(classes, order.cars_id)
+    store.set_repost({ classId: classId === null ? null : String(classId), order })
+    store.set_page_add_cargo(1)
+    if (classId !== null) return router.push({ name: 'addCargo', params: { cat_id: String(classId) } })
+    const chooseClass = () => void router.push({ name: 'homePage' })
+    if (classes === null) chooseClass()
+    else await screen.swal.s_warning(VEHICLE_GONE, chooseClass)
+  })
+
+  /** The receiver's note through the share sheet where there is one, else onto the clipboard. */
+  const shareWithReceiver = screen.operation(async () => {
+    if (record === null) return
+    const text = receiverNote(record)
+    const device = platform()
+    if (await screen.keep(device.canShare()).catch(() => false)) {
+      // Sent, cancelled or refused, the sheet was the shipper's to use: the screen stays as it was.
+      await screen.keep(device.share({ title: 'روسکاد', dialogTitle: 'اشتراک با گیرنده', text })).catch(() => {})
+      return
+    }
+    // Said only once it is true: a refused clipboard shows nothing.
+    if (
+      await screen.keep(device.copyText(text)).then(
+        () => true,
+        () => false,
+      )
+    )
+      void screen.swal.s_succsessful(NOTE_COPIED)
+  })
+
+  return { loading: screen.loading, load, fetchLoad, postAgain, shareWithReceiver }
 }

@@ -1,6 +1,7 @@
 // The home screen's one request: classes, slides, banners, the notice and any pending rating.
 import { ref } from 'vue'
-import { useRouter } from 'vue-router'
+import { onBeforeRouteLeave, useRouter } from 'vue-router'
+import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { emptyHome, parseHome, type TruckClass } from './homeAnswer'
 import { useRating } from './useRating'
@@ -10,6 +11,11 @@ export function useHome() {
   const screen = useScreen()
   const home = ref(emptyHome())
   const rating = useRating()
+  const store = useSharedStore()
+  // A load to post again waits here for its class to be chosen; going anywhere else drops it.
+  onBeforeRouteLeave((to) => {
+    if (to.name !== 'addCargo') store.take_repost()
+  })
 
   const load = screen.operation(async () => {
     home.value = parseHome(await screen.send({}, 'home_page', { user: true, retry: load }))

@@ -38,6 +38,10 @@ export interface FakeOptions {
   /** Web position answer; null for no position facility. */
   position?: Position | PositionFailure | Error | null
   deviceInfo?: Outcome<DeviceInfo>
+  /** Whether the browser offers a share sheet (the phone always does); off unless told. */
+  webShare?: boolean
+  /** A clipboard that refuses to be written. */
+  clipboardRefuses?: boolean
   failing?: Partial<
     Record<'showStatusBar' | 'setStatusBarOverlay' | 'setStatusBarColor' | 'lockOrientation' | 'register' | 'share' | 'onBackButton', Error>
   >
@@ -216,12 +220,16 @@ export class FakePlatform implements Platform {
     return async (page) => this.record('openSettings', page)
   }
 
+  async canShare(): Promise<boolean> {
+    return this.platformName() !== 'web' || this.options.webShare === true
+  }
   async share(request: ShareRequest): Promise<void> {
     await this.maybeFail('share')
     this.calls[this.calls.length - 1].args.push(request)
   }
   async copyText(text: string): Promise<void> {
     this.record('copyText', text)
+    if (this.options.clipboardRefuses) throw new Error('clipboard refused')
   }
   alert(text: string): void {
     this.record('alert', text)

@@ -41,7 +41,7 @@ export interface ShareRequest {
   title: string
   dialogTitle: string
   text: string
-  url: string
+  url?: string
 }
 
 export interface Platform {
@@ -93,6 +93,8 @@ export interface Platform {
   /** Null where no settings opener exists (the web). */
   settingsOpener(): ((page: SettingsPage) => Promise<void>) | null
 
+  /** Whether a share sheet is there: always on the phone, in a browser only where it offers sharing. */
+  canShare(): Promise<boolean>
   share(request: ShareRequest): Promise<void>
   copyText(text: string): Promise<void>
   /** A plain system alert box. */

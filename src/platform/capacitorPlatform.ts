@@ -110,6 +110,10 @@ export const capacitorPlatform: Platform = {
     }
   },
 
+  canShare: async () => {
+    const { Share } = await import('@capacitor/share')
+    return (await Share.canShare()).value
+  },
   share: async (request) => {
     const { Share } = await import('@capacitor/share')
     await Share.share(request)

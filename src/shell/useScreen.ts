@@ -45,10 +45,10 @@ export interface Screen {
    */
   send(params: Params, endpoint: string, options?: SendOptions): Promise<unknown>
   /**
-   * A request that only adds to what the screen shows: it leaves the loading flag alone and shows
-   * nothing on failure. Resolves with the answer's data, or null when it failed.
+   * A request that only adds to what the screen shows: it shows nothing on failure, and leaves the
+   * loading flag alone unless told. Resolves with the answer's data, or null when it failed.
    */
-  quietly(params: Params, endpoint: string, options?: Pick<SendOptions, 'user'>): Promise<unknown>
+  quietly(params: Params, endpoint: string, options?: Pick<SendOptions, 'user' | 'loading'>): Promise<unknown>
   /**
    * Wraps what a control or a load does. While one run is under way (its requests, and any
    * toast and follow-up it waits for), further calls do nothing, so a second tap sends nothing.
@@ -111,9 +111,9 @@ function createScreen(): Screen {
     }
   }
 
-  function quietly(params: Params, endpoint: string, options: Pick<SendOptions, 'user'> = {}): Promise<unknown> {
+  function quietly(params: Params, endpoint: string, options: Pick<SendOptions, 'user' | 'loading'> = {}): Promise<unknown> {
     const failure = (error: unknown) => console.warn(`${endpoint} answered nothing to add`, error)
-    return send(params, endpoint, { ...options, loading: 'none', failure }).catch(() => null)
+    return send(params, endpoint, { loading: 'none', ...options, failure }).catch(() => null)
   }
 
   function operation<A extends unknown[]>(body: (...args: A) => unknown): (...args: A) => void {
