@@ -291,6 +291,64 @@ describe('the filter', () => {
   })
 })
 
+describe('pulling the list down', () => {
+  const touch = (type: string, x: number, y: number) => {
+    const event = new Event(type)
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+    window.dispatchEvent(event)
+  }
+  /** A finger put down near the top of the list, moved by dx and dy, and lifted. */
+  const pull = async (dy: number, dx = 0) => {
+    touch('touchstart', 180, 150)
+    touch('touchmove', 180 + dx / 2, 150 + dy / 2)
+    touch('touchmove', 180 + dx, 150 + dy)
+    touch('touchend', 180 + dx, 150 + dy)
+    await flushPromises()
+  }
+
+  it('sends the list request at once with the filter; its answer wins over a refresh still due', async () => {
+    const refresh = held()
+    const pulled = held()
+    const { click, choose, cards, listSent } = await enter([ok([load(1, 1)]), refresh.reply, pulled.reply])
+    await click('open-filter')
+    await choose('sender-province', '8')
+    await click('filter-back')
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    await pull(200)
+    expect(listSent()).toEqual([ALL, { ...ALL, origin_state_id: 8 }, { ...ALL, origin_state_id: 8 }])
+    pulled.release(ok([load(8, 1)]))
+    await flushPromises()
+    refresh.release(ok([load(9, 1)]))
+    await flushPromises()
+    expect(cards(1)).toEqual(['RK8'])
+    // And the next minute's refresh comes as before.
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(listSent()).toHaveLength(4)
+  })
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof enter>>) => Promise<unknown>]>([
+    ['a pull too short', () => pull(120)],
+    ['a sideways swipe', () => pull(100, 160)],
+    ['an upward scroll', () => pull(-200)],
+    [
+      'a pull on a list scrolled down',
+      () => {
+        Object.defineProperty(window, 'scrollY', { value: 400, configurable: true })
+        return pull(200).finally(() => Object.defineProperty(window, 'scrollY', { value: 0, configurable: true }))
+      },
+    ],
+    ['a pull under the open filter', async ({ click }) => click('open-filter').then(() => pull(200))],
+    ['a pull under the sort menu', async ({ click }) => click('open-sort').then(() => pull(200))],
+  ])('sends nothing for %s', async (_, gesture) => {
+    const screen = await enter([ok([load(1, 1)])])
+    await gesture(screen)
+    expect(screen.listSent()).toHaveLength(1)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+  })
+})
+
 describe('card actions', () => {
   it('opens the blocked dialog for cancel and pay of a waiting load, and sends nothing', async () => {
     const { backend, click, wrapper } = await enter()

@@ -50,9 +50,11 @@ export function useManageCargo() {
     // The run ends with its own request, even when a later one has overtaken it.
     await answer
   }
-  // Two doors, so that a filter request is never refused because a refresh is running.
+  // Separate doors, so that a filter request or a pull is never refused because a refresh is running.
   const refresh: () => void = screen.operation(() => fetchList(refresh))
   const applyFilter: () => void = screen.operation(() => fetchList(applyFilter))
+  /** The list pulled down from its top: the minute's refresh, at once. */
+  const pullRefresh: () => void = screen.operation(() => fetchList(pullRefresh))
 
   const loadProvinces = screen.operation(async () => {
     provinces.value = parseProvinces(await screen.send({ action: 'city' }, 'public_info', { retry: loadProvinces }))
@@ -103,5 +105,6 @@ export function useManageCargo() {
     clearFilter,
     sort,
     start,
+    pullRefresh,
   }
 }
