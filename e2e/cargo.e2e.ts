@@ -63,6 +63,19 @@ it('follows a posted load from waiting to current with its driver, into its deta
   expect(await waiting.first().locator('[data-test=state]').innerText()).toBe('درانتظار تایید')
   await screenshot(page, 'cargo-waiting')
   await expectAccessible(page)
+
+  // Pulled down from its top, the list is asked for at once; the indicator follows the finger.
+  const touch = await page.context().newCDPSession(page)
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await finger('touchStart', 160)
+  for (let y = 170; y <= 360; y += 10) await finger('touchMove', y)
+  await screenshot(page, 'cargo-pull')
+  const asked = page.waitForRequest((request) => request.url().endsWith('/api/manage_order'))
+  await finger('touchEnd', 360)
+  expect((await asked).postDataJSON()).toMatchObject({ action: 'all_order' })
+  await expect.poll(() => waiting.count()).toBe(2)
+
   await waiting.first().locator('[data-test=cancel]').click()
   expect(await page.locator('[data-test=blocked-title]').innerText()).toBe('لغو سفارش برای شما امکان پذیر نیست !')
   await page.locator('[data-test=blocked-close]').click()
@@ -94,6 +107,16 @@ it('follows a posted load from waiting to current with its driver, into its deta
   expect(await page.locator('[data-test=weight]').innerText()).toBe('2 تن')
   await screenshot(page, 'cargo-detail')
   await expectAccessible(page)
+
+  // Its note for the receiver: this browser has no share sheet, so it lands on the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.locator('[data-test=share-receiver]').click()
+  await page.getByText('اطلاعات بار برای فرستادن به گیرنده کپی شد').waitFor()
+  await screenshot(page, 'cargo-share')
+  await expectAccessible(page)
+  const note = await page.evaluate(() => navigator.clipboard.readText())
+  expect(note).toMatch(new RegExp(`^شماره بار: RK${String(accepted).padStart(6, '0')}\nمسیر: تهران ← اصفهان\nوضعیت: تایید شده\nراننده: .+`))
+  expect(note).toMatch(/\nپلاک: \u2066.+\u2069$/)
 
   // The waiting one gets a new receiver; the app starts again at the list.
   await page.goto(`/edit_cargo/${edited}`)

@@ -56,15 +56,25 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   const operator = await app.newPage()
   await operatorMove(operator, loadId, 'قبول توسط راننده')
 
-  // Paid from the wallet, which shows its balance as sent.
+  // Paid from the wallet, which shows its balance as sent, and the load being paid: number, route and price.
   await page.goto(`/payment_page/${loadId}`)
   await expect.poll(() => text(page, 'balance')).toBe('1000000 تومان')
   expect(await page.locator('[data-test=pay-wallet]').isChecked()).toBe(true)
+  await expect.poll(() => text(page, 'paid-load-number')).toBe(`RK${String(loadId).padStart(6, '0')}`)
+  expect(await page.locator('[data-test=paid-load-route]').innerText()).toMatch(/^تهران\s*←\s*(به\s*)?اصفهان$/)
+  expect(await text(page, 'paid-load-price')).toBe(await grouped(page, 400000))
   await screenshot(page, 'wallet-payment')
   await expectAccessible(page)
   await page.locator('[data-test=pay]').click()
   await page.getByText('پرداخت با موفقیت انجام شد').waitFor()
   await page.waitForURL('**/manage_cargo', { timeout: 8000 })
+
+  // Once paid, the payment screen says so and offers no pay button.
+  await page.goto(`/payment_page/${loadId}`)
+  await expect.poll(() => text(page, 'already-paid')).toBe('این بار پرداخت شده است')
+  expect(await page.locator('[data-test=pay]').count()).toBe(0)
+  await screenshot(page, 'wallet-payment-paid')
+  await expectAccessible(page)
 
   // Delivered: the shipper's share arrives as income.
   await operatorMove(operator, loadId, 'تحویل')
@@ -88,6 +98,8 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await page.locator('[data-test=card-add]').click()
   await page.getByText('کارت ثبت شد').waitFor()
   await page.locator('[data-test=card-select]').first().click()
+  // What the settlement would pay: the income, as the wallet showed it.
+  expect(await page.locator('[data-test=payout] b').innerText()).toBe(await grouped(page, 4000))
   await screenshot(page, 'wallet-settlement')
   await expectAccessible(page)
   await page.locator('[data-test=settle]').click()

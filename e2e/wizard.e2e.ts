@@ -175,4 +175,50 @@ it('posts a load from a truck class: origin at the device position, destination 
   const row = operator.locator('tr', { hasText: phone })
   expect(await row.count()).toBe(1)
   expect(await row.innerText()).toMatch(/تبریز[\s\S]*مشهد[\s\S]*در انتظار راننده/)
+
+  // Posted again from its detail: the wizard of its class opens at its first step, filled from the load.
+  await waiting.first().locator('[data-test=detail]').click()
+  await page.waitForURL('**/detail_page/*')
+  await field(page, 'post-again').waitFor()
+  await screenshot(page, 'wizard-8-detail')
+  await expectAccessible(page)
+  await field(page, 'post-again').click()
+  await page.waitForURL('**/add_cargo/*')
+  await pickerReady(page, /تبریز/)
+  expect(await page.locator('h1').innerText()).toBe('انتخاب مبدا')
+  // The places confirmed on this device are offered too, the latest first.
+  expect(await page.locator('[data-test=recent-places] h2').innerText()).toBe('مکان‌های اخیر')
+  const recent = await page.locator('[data-test=recent-place]').allInnerTexts()
+  expect(recent).toHaveLength(2)
+  expect(recent[0]).toMatch(/مشهد/)
+  expect(recent[1]).toMatch(/تبریز/)
+  await screenshot(page, 'wizard-9-again-origin')
+  await expectAccessible(page)
+  await field(page, 'map-confirm').click()
+  await field(page, 'add-cargo-step-2').waitFor()
+  expect([
+    await field(page, 'address').inputValue(),
+    await field(page, 'name').inputValue(),
+    await field(page, 'phone').inputValue(),
+  ]).toEqual([expect.stringMatching(/تبریز/), 'علی رضایی', '09121234567'])
+  await screenshot(page, 'wizard-10-again-sender')
+  await expectAccessible(page)
+  await field(page, 'details-confirm').click()
+  await pickerReady(page, /مشهد/)
+  await field(page, 'map-confirm').click()
+  await field(page, 'add-cargo-step-4').waitFor()
+  expect([await field(page, 'name').inputValue(), await field(page, 'phone').inputValue()]).toEqual(['مینا کریمی', '09351234567'])
+  await field(page, 'details-confirm').click()
+  // The goods as they were; the time, the waybill, the price and the pay side are asked for afresh.
+  await field(page, 'load-form').waitFor()
+  expect([
+    await field(page, 'type').inputValue(),
+    await field(page, 'weight').inputValue(),
+    await field(page, 'description').inputValue(),
+  ]).toEqual(['میلگرد', '0.5', 'با احتیاط'])
+  expect(await field(page, 'send-now').isChecked()).toBe(true)
+  expect(await field(page, 'waybill-yes').isChecked()).toBe(false)
+  expect(await field(page, 'price-input').inputValue()).toBe('')
+  await screenshot(page, 'wizard-11-again-load')
+  await expectAccessible(page)
 }, 180_000)

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { benchAllOrder } from '../server/bench'
 import { benchCargoList } from './benchCargoList'
+import { benchPull } from './benchPull'
 import { auditPages, describeFigures } from './pageAudit'
 
 interface Figure {
@@ -23,6 +24,7 @@ figures.push({
 })
 
 figures.push(...(await benchCargoList()).rows)
+figures.push(...(await benchPull()))
 
 // Median of three audits of the splash and of a deep link into phone entry.
 for (const page of await auditPages(['/', '/phone_page'], 3)) {
