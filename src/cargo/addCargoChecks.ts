@@ -55,7 +55,7 @@ export type PostOutcome = { warning: string } | { dialog: 'maximumWeight' | 'bel
 const warning = (text: string): PostOutcome => ({ warning: text })
 const noPrice = (price: Order['price']): boolean => price === null || price === '' || numberOf(price) === 0
 
-/** C: the checks before posting; the pay-side question when all pass. */
+/** The checks before posting; the pay-side question when all pass. */
 const POST_CHECKS: Array<Check<PostState, PostOutcome>> = [
   [({ order }) => order.model_price === null || order.model_price === '', warning('لطفا روش برآورد هزینه  سفارش خود را مشخص کنید')],
   // A weight that does not read as a number is never too heavy; an empty maximum counts as 0.

@@ -81,13 +81,13 @@ export function sendNow(now: Date = new Date()) {
 
 export type SendTime = 'now' | 'custom'
 
-/** A4: "now" loads today at this hour; "custom" waits for the shipper's day and hour. Unloading stays as it was. */
+/** The sending time: "now" loads today at this hour; "custom" waits for the shipper's day and hour. Unloading stays as it was. */
 export function applySendTime(order: Order, choice: SendTime, now: { today: string; hour: string }): void {
   order.start_date = choice === 'now' ? now.today : null
   order.start_time = choice === 'now' ? now.hour : null
 }
 
-/** A2: a confirmed point replaces all five fields of its side, an edited address included. */
+/** A confirmed point replaces all five fields of its side, an edited address included. */
 export function takePoint(order: Order, side: Side, point: Partial<PickedPoint>): void {
   order[`${side}_lat`] = point.lat ?? null
   order[`${side}_lng`] = point.lng ?? null

@@ -67,7 +67,7 @@ function createWizard() {
     applySendTime(order, choice, now)
   }
 
-  /** E: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
+  /** The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
   async function runEstimate(): Promise<void> {
     const request = estimateRequest(order)
     if (!request) return
@@ -91,7 +91,7 @@ function createWizard() {
   }
   const estimateAgain = screen.operation(runEstimate)
 
-  /** A3, then at step 4 the estimate, which is waited for whatever its outcome. */
+  /** Confirms the sender's or the receiver's details; after the receiver's, the estimate, which is waited for whatever its outcome. */
   const confirmDetails = screen.operation(async (side: Side) => {
     const failure = detailFailure(order, side)
     if (failure) {
@@ -105,14 +105,14 @@ function createWizard() {
     next()
   })
 
-  /** C, on "ثبت سفارش" and as the retry of a posting that found no network. */
+  /** The checks before posting, on "ثبت سفارش" and as the retry of a posting that found no network. */
   const submit = screen.operation(() => {
     const outcome = postOutcome({ order, maximumWeight: maxWeight.value, min: estimate.min, belowAccepted: belowAccepted.value })
     if ('warning' in outcome) void screen.swal.s_warning(outcome.warning)
     else dialog.value = outcome.dialog
   })
 
-  /** P: "ثبت بار" of the pay-side question. */
+  /** Posts the load: "ثبت بار" of the pay-side question. */
   const post = screen.operation(async () => {
     if (order.pay_side === '') {
       void screen.swal.s_warning(PAY_SIDE_MISSING)

@@ -45,7 +45,7 @@ export function useMapPage() {
   const latestSearch = screen.latestGate()
   const point = () => ({ lat: lat.value, lng: lng.value })
 
-  /** R: the address, province and city of the point. Failures show nothing. */
+  /** Looks up the address, province and city of the point. Failures show nothing. */
   async function reverse(): Promise<void> {
     try {
       const found = readReverse(await latestReverse(reverseGeocode(config.mapApiKey, point())))
@@ -67,7 +67,7 @@ export function useMapPage() {
     lng.value = position.coords.longitude
   }
 
-  /** N: Android's position, given up after the guard's 10 seconds. */
+  /** Android's position, given up after the guard's 10 seconds. */
   async function nativeFix(): Promise<void> {
     let cancelGuard = () => {}
     const guard = new Promise<never>((_, reject) => {
@@ -81,7 +81,7 @@ export function useMapPage() {
     await reverse()
   }
 
-  /** G: the browser's position; a coded error shows its own warning first. */
+  /** The browser's position; a coded error shows its own warning first. */
   async function genericFix(): Promise<void> {
     const geolocation = device.webGeolocation()
     if (!geolocation) throw new Error('Geolocation is not supported')
@@ -94,7 +94,7 @@ export function useMapPage() {
     await reverse()
   }
 
-  /** P: asks for the permission in the settings; the attempt does not wait for the answer. */
+  /** Asks for the permission in the settings; the attempt does not wait for the answer. */
   async function askPermission(): Promise<void> {
     const ending = await screen.ask({
       icon: 'question',
@@ -130,7 +130,7 @@ export function useMapPage() {
     void askPermission()
   }
 
-  /** L: the locate button, and once on opening. Not held back while busy: a press starts another attempt. */
+  /** Locates the device: the locate button, and once on opening. Not held back while busy: a press starts another attempt. */
   async function locate(): Promise<void> {
     if (warned) return
     try {
@@ -156,7 +156,7 @@ export function useMapPage() {
     searching.value = false
   }
 
-  /** Q: one request per change of the text; a blank text only empties the suggestions. */
+  /** The address search: one request per change of the text; a blank text only empties the suggestions. */
   async function search(text: string): Promise<void> {
     searchText.value = text
     if (text.trim() === '') {
@@ -173,7 +173,7 @@ export function useMapPage() {
     searching.value = false
   }
 
-  /** S: jumps to the chosen place and makes the map anew there. */
+  /** Jumps to the chosen place and makes the map anew there. */
   async function choose(option: SearchOption): Promise<void> {
     clearSuggestions()
     searchText.value = ''
@@ -187,7 +187,7 @@ export function useMapPage() {
     screen.after(RESHOW_MS, () => (busy.value = false))
   }
 
-  /** M: the map reports latitude first, then longitude, which ends the move. */
+  /** A completed map move: the map reports latitude first, then longitude, which ends the move. */
   function moveLatitude(value: number): void {
     lat.value = value
   }
