@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 import { config } from '../config'
 import { platform, type Position, type PositionRequest } from '../platform'
 import { numberOf, recordOf, statusOf, textOf } from '../shell/answer'
+import { firstFailure } from '../shell/checks'
 import { loadScreen } from '../shell/screenPaths'
 import { useScreen } from '../shell/useScreen'
 import { parseLoad } from './cargoAnswer'
-import { EDIT_FAILED_TEXT, EDITED_TEXT, LOOKUP_FAILED_TEXT, firstFailure, type EditForm } from './editCargoChecks'
+import { EDIT_FAILED_TEXT, EDITED_TEXT, LOOKUP_FAILED_TEXT, editCargoChecks, type EditForm } from './editCargoChecks'
 import { reverseGeocode } from './mapService'
 
 export type Side = 'origin' | 'destination'
@@ -131,7 +132,7 @@ export function useEditCargo(id: string) {
   ) as Record<Side, () => void>
 
   const edit: () => void = screen.operation(async () => {
-    const failure = firstFailure(form)
+    const failure = firstFailure(editCargoChecks(form))
     if (failure) {
       void screen.swal[failure.notice](failure.text)
       return

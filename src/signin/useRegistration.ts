@@ -4,7 +4,7 @@ import { storeUser } from '../backend/SetOption'
 import { citiesOf, parseProvinces, recordOf, statusOf, type Province } from '../shell/answer'
 import { loadScreen } from '../shell/screenPaths'
 import { useScreen } from '../shell/useScreen'
-import { firstFailure } from './checks'
+import { firstFailure } from '../shell/checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
 import { verificationOf } from './verification'
 
