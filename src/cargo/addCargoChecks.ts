@@ -1,7 +1,8 @@
 // The wizard's checks, in the order they run; the first that fails stops with its text.
 import { numberOf } from '../shell/answer'
 import { badMobile, firstFailure, type Check } from '../shell/checks'
-import type { Order, Side } from './addCargoOrder'
+import type { Order } from './addCargoOrder'
+import type { Side } from './points'
 
 const empty = (value: string | null): boolean => value === null || value === ''
 const blank = (value: string): boolean => value.trim() === ''

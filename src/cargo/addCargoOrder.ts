@@ -2,6 +2,7 @@
 import { idOf, recordsOf, sameId, textOf, type Id } from '../shell/answer'
 import { todayText } from '../shell/jalaliCalendar'
 import type { PickedPoint } from './mapPageAnswer'
+import type { Side } from './points'
 
 export interface Order {
   origin_state: string | null
@@ -34,8 +35,6 @@ export interface Order {
   weight: string | null
   is_barnameh: 1 | 0 | null
 }
-
-export type Side = 'origin' | 'destination'
 
 /** The fields in the order they are sent. */
 export function newOrder(): Order {

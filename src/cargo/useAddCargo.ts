@@ -9,19 +9,9 @@ import { useSharedStore } from '../shell/store'
 import { HandledFailure, useScreen } from '../shell/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
-import {
-  applySendTime,
-  HOURS,
-  maximumWeight,
-  newOrder,
-  sendNow,
-  takePoint,
-  vehiclesOf,
-  type SendTime,
-  type Side,
-  type Vehicle,
-} from './addCargoOrder'
+import { applySendTime, HOURS, maximumWeight, newOrder, sendNow, takePoint, vehiclesOf, type SendTime, type Vehicle } from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
+import type { Side } from './points'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
