@@ -60,7 +60,7 @@ const initialFiles = staticClosure(entryKey)
 // The route table, read from the source so that a new screen is budgeted without a change here.
 const table = readFileSync('src/shell/screens.ts', 'utf8')
 const paths = new Map(
-  [...readFileSync('src/shell/screenPaths.ts', 'utf8').matchAll(/^ {2}(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]),
+  [...readFileSync('src/screenPaths.ts', 'utf8').matchAll(/^ {2}(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]),
 )
 const routes: Array<[string, string | null]> = [
   ...table.matchAll(/path: paths\.(\w+).*?(?:import\('\.\.\/([^']+)'\)|component: \w+ })/g),

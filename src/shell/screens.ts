@@ -2,7 +2,7 @@
 // every other screen is its own chunk, fetched on first entry.
 import type { RouteRecordRaw } from 'vue-router'
 import SplashPage from './SplashPage.vue'
-import { screenPaths as paths } from './screenPaths'
+import { screenPaths as paths } from '../screenPaths'
 
 export const screens: Array<RouteRecordRaw & { name: keyof typeof paths }> = [
   { path: paths.splashPage, name: 'splashPage', component: SplashPage },

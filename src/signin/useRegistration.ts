@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { storeUser } from '../backend/SetOption'
 import { citiesOf, parseProvinces, recordOf, statusOf, type Province } from '../shell/answer'
-import { loadScreen } from '../shell/screenPaths'
+import { loadScreen } from '../screenPaths'
 import { useScreen } from '../shell/useScreen'
 import { firstFailure } from '../shell/checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
