@@ -1,7 +1,8 @@
 // Posting a load again: what of a load's record fills a new wizard, and the truck class it belongs to.
 // The route, the people and the goods carry over; the dates, the price and the pay side start afresh.
 import { idOf, numberOf, recordOf, recordsOf, sameId, textOf, type Id } from '../shell/answer'
-import type { Order, Side } from './addCargoOrder'
+import type { Order } from './addCargoOrder'
+import type { Side } from './points'
 import type { PickedPoint } from './mapPageAnswer'
 
 const SIDES: Side[] = ['origin', 'destination']
@@ -51,7 +52,7 @@ export function classOfVehicle(classes: unknown, carsId: unknown): Id | null {
 }
 
 /** Where a side's picker opens when a load is posted again: the point the order holds, if any. */
-export function pointOf(order: Order, side: Side): PickedPoint | undefined {
+export function orderPoint(order: Order, side: Side): PickedPoint | undefined {
   const lat = order[`${side}_lat`]
   const lng = order[`${side}_lng`]
   if (lat === null || lng === null) return undefined
