@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { platform } from '../platform'
 import { useSharedStore } from '../shell/store'
+import { quietly } from '../shell/quietly'
 import { useScreen } from '../shell/useScreen'
 import { parseLoad, type Load } from './cargoAnswer'
 import { receiverNote } from './receiverNote'
@@ -32,7 +33,7 @@ export function useDetailPage(id: string) {
   const postAgain = screen.operation(async () => {
     if (record === null) return
     const order = repostOrder(record)
-    const classes = await screen.quietly({ action: 'cars' }, 'public_info', { loading: 'show' })
+    const classes = await quietly(screen, { action: 'cars' }, 'public_info', { loading: 'show' })
     const classId = classOfVehicle(classes, order.cars_id)
     store.set_repost({ classId: classId === null ? null : String(classId), order })
     store.set_page_add_cargo(1)

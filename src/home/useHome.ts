@@ -1,6 +1,6 @@
 // The home screen's one request: classes, slides, banners, the notice and any pending rating.
-import { ref } from 'vue'
-import { onBeforeRouteLeave, useRouter } from 'vue-router'
+import { onBeforeUnmount, ref } from 'vue'
+import { useRouter } from 'vue-router'
 import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { emptyHome, parseHome, type TruckClass } from './homeAnswer'
@@ -13,8 +13,9 @@ export function useHome() {
   const rating = useRating()
   const store = useSharedStore()
   // A load to post again waits here for its class to be chosen; going anywhere else drops it.
-  onBeforeRouteLeave((to) => {
-    if (to.name !== 'addCargo') store.take_repost()
+  // (The route has already changed when the screen goes, and the wizard takes the load after.)
+  onBeforeUnmount(() => {
+    if (router.currentRoute.value.name !== 'addCargo') store.take_repost()
   })
 
   const load = screen.operation(async () => {

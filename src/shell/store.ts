@@ -27,14 +27,14 @@ const store = {
   set_filter(filter: CargoFilter): void {
     state.filter = { ...filter }
   },
-  set_repost(repost: Repost): void {
-    state.repost = { classId: repost.classId, order: { ...repost.order } }
+  set_repost(repost: Repost | null): void {
+    state.repost = repost
   },
   /** The load to post again, handed over once: whoever takes it clears it. */
   take_repost(): Repost | null {
     const repost = state.repost
     state.repost = null
-    return repost === null ? null : { classId: repost.classId, order: { ...repost.order } }
+    return repost
   },
 }
 

@@ -45,11 +45,6 @@ export interface Screen {
    */
   send(params: Params, endpoint: string, options?: SendOptions): Promise<unknown>
   /**
-   * A request that only adds to what the screen shows: it shows nothing on failure, and leaves the
-   * loading flag alone unless told. Resolves with the answer's data, or null when it failed.
-   */
-  quietly(params: Params, endpoint: string, options?: Pick<SendOptions, 'user' | 'loading'>): Promise<unknown>
-  /**
    * Wraps what a control or a load does. While one run is under way (its requests, and any
    * toast and follow-up it waits for), further calls do nothing, so a second tap sends nothing.
    */
@@ -111,11 +106,6 @@ function createScreen(): Screen {
     }
   }
 
-  function quietly(params: Params, endpoint: string, options: Pick<SendOptions, 'user' | 'loading'> = {}): Promise<unknown> {
-    const failure = (error: unknown) => console.warn(`${endpoint} answered nothing to add`, error)
-    return send(params, endpoint, { loading: 'none', ...options, failure }).catch(() => null)
-  }
-
   function operation<A extends unknown[]>(body: (...args: A) => unknown): (...args: A) => void {
     let running = false
     return (...args: A) => {
@@ -170,7 +160,6 @@ function createScreen(): Screen {
       return lifetime.alive
     },
     send,
-    quietly,
     operation,
     keep,
     latestGate,

@@ -30,7 +30,11 @@ async function enter(
 
 const payRequest = (payType: string) => [{ action: 'pay_order', pay_type: payType, order_id: '77' }, true]
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  // The extra requests of these screens log what they could not add.
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
 
 describe('balance', () => {
   it('shows the balance exactly as sent, asked for as the user', async () => {

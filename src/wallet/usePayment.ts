@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
+import { quietly } from '../shell/quietly'
 import { useScreen } from '../shell/useScreen'
 import { balanceAsSent, parsePaidLoad, type PaidLoad } from './walletAnswer'
 
@@ -31,7 +32,7 @@ export function usePayment() {
   })
 
   async function loadPaidLoad(): Promise<void> {
-    paidLoad.value = parsePaidLoad(await screen.quietly({ action: 'detail_order', order_id: loadId }, 'manage_order', { user: true }))
+    paidLoad.value = parsePaidLoad(await quietly(screen, { action: 'detail_order', order_id: loadId }, 'manage_order', { user: true }))
   }
 
   function start(): void {

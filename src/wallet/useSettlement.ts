@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { recordOf, statusOf, textOf, type Id } from '../shell/answer'
 import { loadScreen } from '../screenPaths'
+import { quietly } from '../shell/quietly'
 import { useScreen } from '../shell/useScreen'
 import { cardFailure, type CardForm } from './cardChecks'
 import { parseCards, parseWallet, type Card } from './walletAnswer'
@@ -38,7 +39,7 @@ export function useSettlement() {
   // What a settlement would pay out: the income balance, read as the wallet reads it, after the screen's own requests.
   const income = ref<number | null>(null)
   async function loadIncome(): Promise<void> {
-    const answer = await screen.quietly({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true })
+    const answer = await quietly(screen, { action: 'show_history', user_type: 'user' }, 'wallet', { user: true })
     if (answer !== null) income.value = parseWallet(answer).income
   }
 
