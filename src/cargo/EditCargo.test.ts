@@ -7,7 +7,7 @@ import { notices } from '../shell/notices/swal'
 import { FakeBackend, ok, type Reply } from '../testing/fakeBackend'
 import { fakeMapSdk } from '../testing/fakeMap'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { EDITED_TEXT, firstFailure, type EditForm } from './editCargoChecks'
+import { firstFailure, type EditForm } from './editCargoChecks'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode } from './mapService'
 
@@ -153,7 +153,7 @@ describe('the edit screen', () => {
         true,
       ],
     ])
-    expect(shownNotices().toasts).toEqual([EDITED_TEXT])
+    expect(shownNotices().toasts).toEqual(['ویرایش اطلاعات با موفقیت انجام شد'])
     expect(platform.ops()).not.toContain('loadPage')
     vi.advanceTimersByTime(3000)
     await flushPromises()
