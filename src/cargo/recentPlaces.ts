@@ -5,7 +5,7 @@ import { RECENT_PLACES_KEY } from '../platform/storedKeys'
 import { isRecord, listOf, numberOf, textOf } from '../shell/answer'
 import type { PickedPoint } from './mapPageAnswer'
 
-export const RECENT_PLACES_KEPT = 5
+const RECENT_PLACES_KEPT = 5
 
 function placeOf(value: unknown): PickedPoint | null {
   if (!isRecord(value)) return null

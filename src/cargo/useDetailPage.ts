@@ -9,8 +9,8 @@ import { parseLoad, type Load } from './cargoAnswer'
 import { receiverNote } from './receiverNote'
 import { classOfVehicle, repostOrder } from './repost'
 
-export const VEHICLE_GONE = 'خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید'
-export const NOTE_COPIED = 'اطلاعات بار برای فرستادن به گیرنده کپی شد'
+const VEHICLE_GONE = 'خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید'
+const NOTE_COPIED = 'اطلاعات بار برای فرستادن به گیرنده کپی شد'
 
 export function useDetailPage(id: string) {
   const screen = useScreen()

@@ -6,7 +6,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { notices } from './notices/swal'
 
 /** How far the indicator travels for the refresh to go out, and at most, in pixels. */
-export const PULL_THRESHOLD = 64
+const PULL_THRESHOLD = 64
 const PULL_MAX = 96
 /** The indicator follows the finger at half its pace, as a pull that resists. */
 const RESISTANCE = 0.5
