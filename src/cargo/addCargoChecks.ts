@@ -53,7 +53,8 @@ export interface PostState {
 export type PostOutcome = { warning: string } | { dialog: 'maximumWeight' | 'belowEstimate' | 'paySide' }
 
 const warning = (text: string): PostOutcome => ({ warning: text })
-const noPrice = (price: Order['price']): boolean => price === null || price === '' || numberOf(price) === 0
+/** Only a positive number is a price: none, empty, 0, a negative or what reads as no number is refused. */
+const noPrice = (price: Order['price']): boolean => !((numberOf(price) ?? 0) > 0)
 
 /** C: the checks before posting; the pay-side question when all pass. */
 const POST_CHECKS: Array<Check<PostState, PostOutcome>> = [
