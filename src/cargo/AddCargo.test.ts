@@ -295,6 +295,19 @@ describe('AddCargo posting', () => {
     await vi.waitUntil(() => wizard.router.currentRoute.value.name === 'manageCargo')
   })
 
+  it.each<[string, (wizard: Wizard) => Promise<void>]>([
+    ['its backdrop', (wizard) => wizard.find('posted-backdrop').trigger('click')],
+    ['Escape', (wizard) => wizard.find('posted').trigger('keydown', { key: 'Escape' })],
+  ])('closing the success dialog by %s leads to the cargo list as well, so the load cannot be posted again', async (_way, close) => {
+    const wizard = await readyToPost()
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    await close(wizard)
+    await vi.waitUntil(() => wizard.router.currentRoute.value.name === 'manageCargo')
+    expect(wizard.backend.requests('add_order')).toHaveLength(1)
+  })
+
   it('asks before a price below the estimate until "بله " is pressed', async () => {
     const wizard = await readyToPost()
     await wizard.fill('price-input', '1000')
