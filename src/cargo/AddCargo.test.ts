@@ -308,6 +308,22 @@ describe('AddCargo posting', () => {
     expect(wizard.backend.requests('add_order')).toHaveLength(1)
   })
 
+  it('going back into the wizard from the cargo list after posting starts afresh at the origin picker', async () => {
+    const wizard = await readyToPost()
+    wizard.backend.on('manage_order', ok([]))
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    await wizard.click('posted-ok')
+    await vi.waitUntil(() => wizard.router.currentRoute.value.name === 'manageCargo')
+    wizard.router.back()
+    await vi.waitUntil(() => wizard.router.currentRoute.value.name === 'addCargo')
+    await flushPromises()
+    expect(wizard.step()).toBe(1)
+    expect(wizard.find('map-page').text()).toContain('انتخاب مبدا')
+    expect(wizard.find('load-form').exists()).toBe(false)
+  })
+
   it('asks before a price below the estimate until "بله " is pressed', async () => {
     const wizard = await readyToPost()
     await wizard.fill('price-input', '1000')

@@ -49,9 +49,20 @@ describe('detail checks', () => {
   })
 })
 
+const route = { origin_lat: 35.7, origin_lng: 51.4, destination_lat: 32.65, destination_lng: 51.67 }
+
 describe('checks before posting', () => {
   const ready: PostState = {
-    order: { ...sender(), model_price: 'service', weight: '8', start_date: '1405/10/2', start_time: '9', is_barnameh: 0, price: 2000000 },
+    order: {
+      ...sender(),
+      ...route,
+      model_price: 'service',
+      weight: '8',
+      start_date: '1405/10/2',
+      start_time: '9',
+      is_barnameh: 0,
+      price: 2000000,
+    },
     maximumWeight: 10,
     min: 1500000,
     belowAccepted: false,
@@ -64,6 +75,9 @@ describe('checks before posting', () => {
 
   it.each<[string, PostState, ReturnType<typeof postOutcome>]>([
     ['all passing', ready, { dialog: 'paySide' }],
+    ['no origin point before all else', state({ origin_lat: null, origin_lng: null, model_price: null }), { step: 1 }],
+    ['half an origin point', state({ origin_lng: null }), { step: 1 }],
+    ['no destination point', state({ destination_lat: null, destination_lng: null }), { step: 3 }],
     [
       'no method before all else',
       state({ model_price: null, weight: '12', start_date: null, price: 0 }),

@@ -1,6 +1,6 @@
 // The wizard's checks, in the order they run; the first that fails stops with its text.
 import { numberOf } from '../shell/answer'
-import type { Order, Side } from './addCargoOrder'
+import { hasPoint, type Order, type Side } from './addCargoOrder'
 
 type Check<T, O = string> = [fails: (value: T) => boolean, outcome: O]
 
@@ -50,7 +50,8 @@ export interface PostState {
   belowAccepted: boolean
 }
 
-export type PostOutcome = { warning: string } | { dialog: 'maximumWeight' | 'belowEstimate' | 'paySide' }
+/** A text to show, a dialog to open, or the picker step of a point the route lacks. */
+export type PostOutcome = { warning: string } | { dialog: 'maximumWeight' | 'belowEstimate' | 'paySide' } | { step: 1 | 3 }
 
 const warning = (text: string): PostOutcome => ({ warning: text })
 /** Only a positive number is a price: none, empty, 0, a negative or what reads as no number is refused. */
@@ -58,6 +59,9 @@ const noPrice = (price: Order['price']): boolean => !((numberOf(price) ?? 0) > 0
 
 /** C: the checks before posting; the pay-side question when all pass. */
 const POST_CHECKS: Array<Check<PostState, PostOutcome>> = [
+  // A load without both points is never posted: the shipper is taken to the picker it lacks.
+  [({ order }) => !hasPoint(order, 'origin'), { step: 1 }],
+  [({ order }) => !hasPoint(order, 'destination'), { step: 3 }],
   [({ order }) => order.model_price === null || order.model_price === '', warning('لطفا روش برآورد هزینه  سفارش خود را مشخص کنید')],
   // A weight that does not read as a number is never too heavy; an empty maximum counts as 0.
   [({ order, maximumWeight }) => (numberOf(order.weight) ?? -Infinity) > (numberOf(maximumWeight) ?? 0), { dialog: 'maximumWeight' }],
