@@ -179,6 +179,7 @@ it('posts a load from a truck class: origin at the device position, destination 
   await pickerReady(page, /تبریز/)
   expect(await page.locator('h1').innerText()).toBe('انتخاب مبدا')
   expect(await field(page, 'post').count()).toBe(0)
+  await screenshot(page, 'wizard-8-back-again')
   await expectAccessible(page)
   const point = expect.any(Number)
   expect(posted).toEqual([
