@@ -152,6 +152,10 @@ it('posts a load from a truck class: origin at the device position, destination 
   await screenshot(page, 'wizard-5-price')
   await expectAccessible(page)
 
+  const posted: unknown[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/add_order')) posted.push(request.postDataJSON())
+  })
   await field(page, 'post').click()
   await field(page, 'pay-side').waitFor()
   await field(page, 'pay-origin').check()
@@ -169,6 +173,19 @@ it('posts a load from a truck class: origin at the device position, destination 
   expect(await waiting.count()).toBe(1)
   expect(await waiting.first().locator('[data-test=state]').innerText()).toBe('درانتظار تایید')
 
+  // Back in the history into the wizard: a fresh one, at the origin picker, with nothing to post.
+  await page.goBack()
+  await page.waitForURL('**/add_cargo/*')
+  await pickerReady(page, /تبریز/)
+  expect(await page.locator('h1').innerText()).toBe('انتخاب مبدا')
+  expect(await field(page, 'post').count()).toBe(0)
+  await screenshot(page, 'wizard-8-back-again')
+  await expectAccessible(page)
+  const point = expect.any(Number)
+  expect(posted).toEqual([
+    expect.objectContaining({ origin_lat: point, origin_lng: point, destination_lat: point, destination_lng: point }),
+  ])
+
   // The backend holds it, waiting for a driver.
   const operator = await app.newPage()
   await operator.goto('/dev/')
@@ -177,10 +194,11 @@ it('posts a load from a truck class: origin at the device position, destination 
   expect(await row.innerText()).toMatch(/تبریز[\s\S]*مشهد[\s\S]*در انتظار راننده/)
 
   // Posted again from its detail: the wizard of its class opens at its first step, filled from the load.
+  await page.goto('/manage_cargo')
   await waiting.first().locator('[data-test=detail]').click()
   await page.waitForURL('**/detail_page/*')
   await field(page, 'post-again').waitFor()
-  await screenshot(page, 'wizard-8-detail')
+  await screenshot(page, 'wizard-9-detail')
   await expectAccessible(page)
   await field(page, 'post-again').click()
   await page.waitForURL('**/add_cargo/*')
@@ -192,7 +210,7 @@ it('posts a load from a truck class: origin at the device position, destination 
   expect(recent).toHaveLength(2)
   expect(recent[0]).toMatch(/مشهد/)
   expect(recent[1]).toMatch(/تبریز/)
-  await screenshot(page, 'wizard-9-again-origin')
+  await screenshot(page, 'wizard-10-again-origin')
   await expectAccessible(page)
   await field(page, 'map-confirm').click()
   await field(page, 'add-cargo-step-2').waitFor()
@@ -201,7 +219,7 @@ it('posts a load from a truck class: origin at the device position, destination 
     await field(page, 'name').inputValue(),
     await field(page, 'phone').inputValue(),
   ]).toEqual([expect.stringMatching(/تبریز/), 'علی رضایی', '09121234567'])
-  await screenshot(page, 'wizard-10-again-sender')
+  await screenshot(page, 'wizard-11-again-sender')
   await expectAccessible(page)
   await field(page, 'details-confirm').click()
   await pickerReady(page, /مشهد/)
@@ -219,6 +237,6 @@ it('posts a load from a truck class: origin at the device position, destination 
   expect(await field(page, 'send-now').isChecked()).toBe(true)
   expect(await field(page, 'waybill-yes').isChecked()).toBe(false)
   expect(await field(page, 'price-input').inputValue()).toBe('')
-  await screenshot(page, 'wizard-11-again-load')
+  await screenshot(page, 'wizard-12-again-load')
   await expectAccessible(page)
 }, 180_000)
