@@ -100,7 +100,7 @@ describe('sharing a current load with its receiver', () => {
 
   it.each<[string, FakeOptions]>([
     ['the phone', { name: 'android' }],
-    ['a browser that shares', { name: 'web', webShare: true }],
+    ['a browser that shares', { name: 'web' }],
   ])('hands the note to the share sheet of %s', async (_, platform) => {
     const screen = await enter(ok(current()), platform)
     expect(screen.text('share-receiver')).toBe('اشتراک با گیرنده')
@@ -113,7 +113,7 @@ describe('sharing a current load with its receiver', () => {
   })
 
   it('copies the note where the browser cannot share, and says so', async () => {
-    const screen = await enter(ok(current()), { name: 'web' })
+    const screen = await enter(ok(current()), { name: 'web', webShare: false })
     await share(screen)
     expect(screen.platform.calls.filter((call) => call.op === 'copyText').map((call) => call.args[0])).toEqual([NOTE])
     expect(shownNotices().toasts).toEqual(['اطلاعات بار برای فرستادن به گیرنده کپی شد'])
@@ -121,7 +121,7 @@ describe('sharing a current load with its receiver', () => {
 
   it.each<[string, FakeOptions]>([
     ['a share sheet that fails or is cancelled', { name: 'android', failing: { share: new Error('Share canceled') } }],
-    ['a clipboard that refuses', { name: 'web', clipboardRefuses: true }],
+    ['a clipboard that refuses', { name: 'web', webShare: false, clipboardRefuses: true }],
   ])('shows nothing after %s', async (_, platform) => {
     const screen = await enter(ok(current()), platform)
     await share(screen)

@@ -7,6 +7,7 @@ import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode } from './mapService'
+import { takeOver } from './repost'
 
 vi.mock('./mapSdk', () => ({ loadMapSdk: vi.fn() }))
 vi.mock('./mapService', () => ({ reverseGeocode: vi.fn(), searchPlaces: vi.fn() }))
@@ -168,6 +169,6 @@ describe('posting a load again', () => {
     await wizard.click('post-again')
     await home
     await wizard.router.push({ name: 'profilePage' })
-    expect(useSharedStore().take_repost()).toBeNull()
+    expect(takeOver()).toBeNull()
   })
 })

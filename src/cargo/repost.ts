@@ -1,5 +1,6 @@
 // Posting a load again: what of a load's record fills a new wizard, and the truck class it belongs to.
 // The route, the people and the goods carry over; the dates, the price and the pay side start afresh.
+import type { Router } from 'vue-router'
 import { idOf, numberOf, recordOf, recordsOf, sameId, textOf, type Id } from '../shell/answer'
 import type { Order } from './addCargoOrder'
 import type { Side } from './points'
@@ -57,4 +58,34 @@ export function orderPoint(order: Order, side: Side): PickedPoint | undefined {
   const lng = order[`${side}_lng`]
   if (lat === null || lng === null) return undefined
   return { lat, lng, address: order[`${side}_address`], state: order[`${side}_state`] ?? '', city: order[`${side}_city`] ?? '' }
+}
+
+/** A load's fields for the next wizard, and the class it is meant for (null: the one the shipper picks next). */
+export interface Repost {
+  classId: string | null
+  order: Partial<Order>
+}
+
+// Handed from the detail screen to the wizard it opens; it outlives the one and is taken by the other.
+let waiting: Repost | null = null
+
+/**
+ * Hands a load to the next wizard. One meant for no class waits through the home screen's class
+ * choice only: any other screen entered first drops it.
+ */
+export function handOver(repost: Repost, router: Router): void {
+  waiting = repost
+  if (repost.classId !== null) return
+  const stop = router.afterEach((to) => {
+    if (to.name === 'homePage') return
+    stop()
+    if (to.name !== 'addCargo') waiting = null
+  })
+}
+
+/** The load handed over, once. */
+export function takeOver(): Repost | null {
+  const repost = waiting
+  waiting = null
+  return repost
 }

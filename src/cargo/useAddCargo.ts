@@ -23,7 +23,7 @@ import {
 } from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
 import type { Side } from './points'
-import { fillOrder, orderPoint } from './repost'
+import { fillOrder, orderPoint, takeOver } from './repost'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -49,7 +49,7 @@ function createWizard() {
   applySendTime(order, 'now', now)
   // A load posted again fills the record (for this class, or for any class when its own is gone),
   // and the shipper confirms every step from the first, as for a new load.
-  const repost = store.take_repost()
+  const repost = takeOver()
   const reposted = repost !== null && (repost.classId === null || sameId(repost.classId, classId))
   if (reposted) {
     fillOrder(order, repost.order)

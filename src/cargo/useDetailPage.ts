@@ -2,12 +2,12 @@
 import { shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { platform } from '../platform'
+import { recordOf } from '../shell/answer'
 import { useSharedStore } from '../shell/store'
-import { quietly } from '../shell/quietly'
 import { useScreen } from '../shell/useScreen'
 import { parseLoad, type Load } from './cargoAnswer'
 import { receiverNote } from './receiverNote'
-import { classOfVehicle, repostOrder } from './repost'
+import { classOfVehicle, handOver, repostOrder } from './repost'
 
 const VEHICLE_GONE = 'خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید'
 const NOTE_COPIED = 'اطلاعات بار برای فرستادن به گیرنده کپی شد'
@@ -33,9 +33,10 @@ export function useDetailPage(id: string) {
   const postAgain = screen.operation(async () => {
     if (record === null) return
     const order = repostOrder(record)
-    const classes = await quietly(screen, { action: 'cars' }, 'public_info', { loading: 'show' })
+    // Unread class lists show nothing: the shipper then picks the class.
+    const classes = await screen.send({ action: 'cars' }, 'public_info', { failure: () => {} }).catch(() => null)
     const classId = classOfVehicle(classes, order.cars_id)
-    store.set_repost({ classId: classId === null ? null : String(classId), order })
+    handOver({ classId: classId === null ? null : String(classId), order }, router)
     store.set_page_add_cargo(1)
     if (classId !== null) return router.push({ name: 'addCargo', params: { cat_id: String(classId) } })
     const chooseClass = () => void router.push({ name: 'homePage' })
@@ -48,19 +49,19 @@ export function useDetailPage(id: string) {
     if (record === null) return
     const text = receiverNote(record)
     const device = platform()
-    if (await screen.keep(device.canShare()).catch(() => false)) {
-      // Sent, cancelled or refused, the sheet was the shipper's to use: the screen stays as it was.
-      await screen.keep(device.share({ title: 'روسکاد', dialogTitle: 'اشتراک با گیرنده', text })).catch(() => {})
+    try {
+      await screen.keep(device.share({ title: 'روسکاد', dialogTitle: 'اشتراک با گیرنده', text }))
       return
+    } catch (error) {
+      // Sent, cancelled or refused, a sheet that was there was the shipper's to use: the screen stays as it was.
+      if (recordOf(error).code !== 'UNAVAILABLE') return
     }
-    // Said only once it is true: a refused clipboard shows nothing.
-    if (
-      await screen.keep(device.copyText(text)).then(
-        () => true,
-        () => false,
-      )
+    // No sheet in this browser: the clipboard, said only once it is true (a refused clipboard shows nothing).
+    const copied = await screen.keep(device.copyText(text)).then(
+      () => true,
+      () => false,
     )
-      void screen.swal.s_succsessful(NOTE_COPIED)
+    if (copied) void screen.swal.s_succsessful(NOTE_COPIED)
   })
 
   return { loading: screen.loading, load, fetchLoad, postAgain, shareWithReceiver }

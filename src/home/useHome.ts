@@ -1,7 +1,6 @@
 // The home screen's one request: classes, slides, banners, the notice and any pending rating.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { emptyHome, parseHome, type TruckClass } from './homeAnswer'
 import { useRating } from './useRating'
@@ -11,12 +10,6 @@ export function useHome() {
   const screen = useScreen()
   const home = ref(emptyHome())
   const rating = useRating()
-  const store = useSharedStore()
-  // A load to post again waits here for its class to be chosen; going anywhere else drops it.
-  // (The route has already changed when the screen goes, and the wizard takes the load after.)
-  onBeforeUnmount(() => {
-    if (router.currentRoute.value.name !== 'addCargo') store.take_repost()
-  })
 
   const load = screen.operation(async () => {
     home.value = parseHome(await screen.send({}, 'home_page', { user: true, retry: load }))

@@ -38,7 +38,7 @@ export interface FakeOptions {
   /** Web position answer; null for no position facility. */
   position?: Position | PositionFailure | Error | null
   deviceInfo?: Outcome<DeviceInfo>
-  /** Whether the browser offers a share sheet (the phone always does); off unless told. */
+  /** False plays a browser without a share sheet. */
   webShare?: boolean
   /** A clipboard that refuses to be written. */
   clipboardRefuses?: boolean
@@ -220,10 +220,11 @@ export class FakePlatform implements Platform {
     return async (page) => this.record('openSettings', page)
   }
 
-  async canShare(): Promise<boolean> {
-    return this.platformName() !== 'web' || this.options.webShare === true
-  }
   async share(request: ShareRequest): Promise<void> {
+    if (this.platformName() === 'web' && this.options.webShare === false) {
+      this.record('share', request)
+      throw Object.assign(new Error('Share API not available in this browser'), { code: 'UNAVAILABLE' })
+    }
     await this.maybeFail('share')
     this.calls[this.calls.length - 1].args.push(request)
   }

@@ -93,8 +93,7 @@ export interface Platform {
   /** Null where no settings opener exists (the web). */
   settingsOpener(): ((page: SettingsPage) => Promise<void>) | null
 
-  /** Whether a share sheet is there: always on the phone, in a browser only where it offers sharing. */
-  canShare(): Promise<boolean>
+  /** Rejects with the `code` "UNAVAILABLE" where there is no share sheet (a browser without one). */
   share(request: ShareRequest): Promise<void>
   copyText(text: string): Promise<void>
   /** A plain system alert box. */

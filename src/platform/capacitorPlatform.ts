@@ -110,10 +110,7 @@ export const capacitorPlatform: Platform = {
     }
   },
 
-  canShare: async () => {
-    const { Share } = await import('@capacitor/share')
-    return (await Share.canShare()).value
-  },
+  // Capacitor refuses with "UNAVAILABLE" in a browser without a share sheet.
   share: async (request) => {
     const { Share } = await import('@capacitor/share')
     await Share.share(request)

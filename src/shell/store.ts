@@ -1,17 +1,12 @@
-// The one shared store: the wizard's step, the cargo list's last filter and a load to post again,
-// the values that outlive a screen. A full page load starts it afresh. Three values need no store
-// library: a reactive record is the whole of it, and the first script stays lighter for it.
+// The one shared store: the wizard's step and the cargo list's last filter, the two values that
+// outlive a screen. A full page load starts it afresh. Two values need no store library: a
+// reactive record is the whole of it, and the first script stays lighter for it.
 import { reactive, readonly } from 'vue'
 
 /** The cargo list's filter as its last successful request sent it. */
 export type CargoFilter = Record<string, unknown>
-/** A load's fields for the next wizard to open with, and the class it is meant for (null: any class). */
-export interface Repost {
-  classId: string | null
-  order: Record<string, unknown>
-}
 
-const initial = () => ({ page_add_cargo: 1, filter: null as CargoFilter | null, repost: null as Repost | null })
+const initial = () => ({ page_add_cargo: 1, filter: null as CargoFilter | null })
 const state = reactive(initial())
 
 const store = {
@@ -26,15 +21,6 @@ const store = {
   },
   set_filter(filter: CargoFilter): void {
     state.filter = { ...filter }
-  },
-  set_repost(repost: Repost | null): void {
-    state.repost = repost
-  },
-  /** The load to post again, handed over once: whoever takes it clears it. */
-  take_repost(): Repost | null {
-    const repost = state.repost
-    state.repost = null
-    return repost
   },
 }
 

@@ -29,11 +29,7 @@ async function enter(
 
 const payRequest = (payType: string) => [{ action: 'pay_order', pay_type: payType, order_id: '77' }, true]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  // The extra requests of these screens log what they could not add.
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
+beforeEach(() => vi.useFakeTimers())
 
 describe('balance', () => {
   it('shows the balance exactly as sent, asked for as the user', async () => {

@@ -49,11 +49,7 @@ async function enter(cards: Reply[] = [ok([card(1), card(2)])], name: Reply = ok
 
 const GOOD = { 'card-bank': ' ملت ', 'card-shaba': ` ${'1'.repeat(24)}`, 'card-number-field': '6'.repeat(16) }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  // The extra requests of these screens log what they could not add.
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
+beforeEach(() => vi.useFakeTimers())
 
 describe('cards and the owner', () => {
   it('lists the cards in order and fills the read-only owner with the whole profile name', async () => {

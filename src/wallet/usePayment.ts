@@ -3,7 +3,6 @@
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
-import { quietly } from '../shell/quietly'
 import { useScreen } from '../shell/useScreen'
 import { balanceAsSent, parsePaidLoad, type PaidLoad } from './walletAnswer'
 
@@ -31,8 +30,13 @@ export function usePayment() {
     )
   })
 
+  // Beside the screen's own requests: it leaves the loading flag alone, and a failure shows nothing.
   async function loadPaidLoad(): Promise<void> {
-    paidLoad.value = parsePaidLoad(await quietly(screen, { action: 'detail_order', order_id: loadId }, 'manage_order', { user: true }))
+    paidLoad.value = parsePaidLoad(
+      await screen
+        .send({ action: 'detail_order', order_id: loadId }, 'manage_order', { user: true, loading: 'none', failure: () => {} })
+        .catch(() => null),
+    )
   }
 
   function start(): void {

@@ -3,7 +3,6 @@
 import { ref } from 'vue'
 import { recordOf, statusOf, textOf, type Id } from '../shell/answer'
 import { loadScreen } from '../screenPaths'
-import { quietly } from '../shell/quietly'
 import { useScreen } from '../shell/useScreen'
 import { cardFailure, type CardForm } from './cardChecks'
 import { parseCards, parseWallet, type Card } from './walletAnswer'
@@ -36,10 +35,13 @@ export function useSettlement() {
     form.value.name = textOf(recordOf(await screen.send({ action: 'user_info' }, 'public_info', { user: true, retry: loadName })).name)
   })
 
-  // What a settlement would pay out: the income balance, read as the wallet reads it, after the screen's own requests.
+  // What a settlement would pay out: the income balance, read as the wallet reads it, after the screen's
+  // own requests. It leaves the loading flag alone, and a failure shows nothing.
   const income = ref<number | null>(null)
   async function loadIncome(): Promise<void> {
-    const answer = await quietly(screen, { action: 'show_history', user_type: 'user' }, 'wallet', { user: true })
+    const answer = await screen
+      .send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, loading: 'none', failure: () => {} })
+      .catch(() => null)
     if (answer !== null) income.value = parseWallet(answer).income
   }
 
