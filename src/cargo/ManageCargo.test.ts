@@ -289,6 +289,28 @@ describe('the filter', () => {
     await flushPromises()
     expect(cards(1)).toEqual(['RK8'])
   })
+
+  it('sends a filter applied while the one before is still due, and ends with the later one in the list and the store', async () => {
+    const first = held()
+    const second = held()
+    const { click, choose, cards, listSent, router } = await enter([ok([]), first.reply, second.reply, ok([])])
+    await click('open-filter')
+    await choose('sender-province', '8')
+    await click('filter-apply')
+    await click('open-filter')
+    await choose('sender-province', '4')
+    await click('filter-apply')
+    expect(listSent().map((sent) => sent.origin_state_id)).toEqual([null, 8, 4])
+    second.release(ok([load(4, 1)]))
+    await flushPromises()
+    first.release(ok([load(8, 1)]))
+    await flushPromises()
+    expect(cards(1)).toEqual(['RK4'])
+    await router.push({ name: 'homePage' })
+    await router.push({ name: 'manageCargo' })
+    await flushPromises()
+    expect(listSent()[3]).toEqual({ ...ALL, origin_state_id: 4 })
+  })
 })
 
 describe('card actions', () => {

@@ -50,9 +50,9 @@ export function useManageCargo() {
     // The run ends with its own request, even when a later one has overtaken it.
     await answer
   }
-  // Two doors, so that a filter request is never refused because a refresh is running.
   const refresh: () => void = screen.operation(() => fetchList(refresh))
-  const applyFilter: () => void = screen.operation(() => fetchList(applyFilter))
+  // A fresh operation each time: a filter applied while an earlier one is still due is sent, and the later one wins.
+  const applyFilter = (): void => screen.operation(() => fetchList(applyFilter))()
 
   const loadProvinces = screen.operation(async () => {
     provinces.value = parseProvinces(await screen.send({ action: 'city' }, 'public_info', { retry: loadProvinces }))
