@@ -64,7 +64,8 @@ export function useSettlement() {
     await screen.swal.s_succsessful(ADDED_TEXT)
   })
 
-  const deleteCard = screen.operation(async (id: Id | null) => {
+  // Each card's delete is a control of its own: one card's deletion, or its toast, never holds back another's.
+  const deleteCard = screen.operationPer(async (id: Id | null) => {
     const again = () => deleteCard(id)
     if (
       statusOf(await screen.send({ action: 'delete', user_type: 'user', kart_id: id }, 'pay_kart', { user: true, retry: again })) !== 'ok'
