@@ -123,7 +123,21 @@ export const capacitorPlatform: Platform = {
   openOutside: (url) => {
     window.open(url, '_blank', 'noopener')
   },
-  loadPage: (url) => window.location.assign(url),
+  loadPage: (url) =>
+    new Promise<void>((resolve) => {
+      // On Android an address outside the app opens in another app, and the app stays where it was.
+      const resumed = Capacitor.isNativePlatform() ? App.addListener('resume', back) : null
+      function back(): void {
+        window.removeEventListener('pageshow', restored)
+        void resumed?.then((listener) => listener.remove())
+        resolve()
+      }
+      function restored(event: PageTransitionEvent): void {
+        if (event.persisted) back()
+      }
+      window.addEventListener('pageshow', restored)
+      window.location.assign(url)
+    }),
 
   storage: {
     get: (key) => window.localStorage.getItem(key),

@@ -85,7 +85,8 @@ export function useSettlement() {
     const params = { action: 'pay_request', user_type: 'user', pay_kart_id: selected.value }
     if (statusOf(await screen.send(params, 'wallet', { user: true, retry: settle })) === 'ok') {
       // A full load of the wallet: the whole app starts again there, with the balances afresh.
-      await screen.swal.s_succsessful(REQUESTED_TEXT, () => loadScreen('walletPage'))
+      await screen.swal.s_succsessful(REQUESTED_TEXT)
+      await loadScreen('walletPage')
     } else void screen.swal.s_warning(RETRY_TEXT)
   })
 

@@ -53,8 +53,9 @@ export function useWallet() {
     }
     const data = await screen.send({ ...request }, 'wallet', { user: true, retry: topUp })
     const address = statusOf(data) === 'ok' ? gatewayAddress(eventOf(data)) : null
-    // The gateway's page takes the app's place; an answer without a web address is a failed top-up.
-    if (address) platform().loadPage(address)
+    // The gateway's page takes the app's place, and the button stays held until it has; an answer
+    // without a web address is a failed top-up.
+    if (address) await platform().loadPage(address)
     else void screen.swal.s_warning(RETRY_TEXT)
   })
 
