@@ -106,7 +106,15 @@ describe('the list', () => {
     // A current card starts with the kind of goods, then shows its driver and progress.
     expect(cards(2)).toEqual(['میلگرد'])
     expect(wrapper.get('[data-test=driver-name]').text()).toBe('رضا محمدی')
-    expect(wrapper.findAll('[data-test=plate] span').map((part) => part.text())).toEqual(['11', '', '24 ع 365'])
+    // Left to right as on the truck, each part isolated from the others' direction.
+    const plate = wrapper.get('[data-test=plate]')
+    expect(plate.attributes('dir')).toBe('ltr')
+    expect(plate.findAll('[data-test=plate-part]').map((part) => [part.element.tagName, part.text()])).toEqual([
+      ['BDI', '24'],
+      ['BDI', 'ع'],
+      ['BDI', '365'],
+      ['BDI', '11'],
+    ])
     expect(wrapper.find('[data-test=status_bar_40]').exists()).toBe(true)
     await tab(3)
     expect(wrapper.findAll('[data-test=load-3] [data-test=state]').map((label) => label.element.textContent)).toEqual([
