@@ -183,6 +183,17 @@ describe('the list', () => {
     expect(cards(1)).toEqual(['RK1', 'RK3', 'RK2'])
   })
 
+  it('starts each tab at its top', async () => {
+    const { tab } = await enter()
+    for (const next of [2, 3, 1]) {
+      window.scrollTo(0, 400)
+      expect(window.scrollY).toBe(400)
+      await tab(next)
+      await flushPromises()
+      expect(window.scrollY).toBe(0)
+    }
+  })
+
   it('offers the network retry with the filter as it stands then', async () => {
     const { listSent, cards } = await enter([offline, ok([load(1, 1)])])
     expect(shownNotices().dialogs).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
