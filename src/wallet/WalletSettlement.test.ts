@@ -192,6 +192,7 @@ describe('deleting, selecting and settling', () => {
     ['card-delete', 0, 'card-delete', 1, 'pay_kart:delete', 2],
     ['card-delete', 0, 'card-delete', 0, 'pay_kart:delete', 1],
     ['card-add', 0, 'card-delete', 0, 'pay_kart:delete', 1],
+    ['card-add', 0, 'card-add', 0, 'pay_kart:add', 2],
     ['card-delete', 0, 'card-add', 0, 'pay_kart:add', 1],
     ['card-delete', 0, 'settle', 0, 'wallet:pay_request', 1],
   ])('during the toast of %s #%i, %s #%i sends: %s %i in all', async (first, firstIndex, second, secondIndex, counted, count) => {

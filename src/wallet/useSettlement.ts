@@ -61,7 +61,8 @@ export function useSettlement() {
     }
     addOpen.value = false
     reloadCards()
-    await screen.swal.s_succsessful(ADDED_TEXT)
+    // Not waited for: the dialog has closed, and once it is opened again its button adds another card.
+    void screen.swal.s_succsessful(ADDED_TEXT)
   })
 
   // Each card's delete is a control of its own: one card's deletion, or its toast, never holds back another's.
