@@ -7,7 +7,8 @@ import { notices } from '../shell/notices/swal'
 import { FakeBackend, ok, type Reply } from '../testing/fakeBackend'
 import { fakeMapSdk } from '../testing/fakeMap'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { EDITED_TEXT, firstFailure, type EditForm } from './editCargoChecks'
+import { firstFailure } from '../shell/checks'
+import { EDITED_TEXT, editCargoChecks, type EditForm } from './editCargoChecks'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode } from './mapService'
 
@@ -77,11 +78,13 @@ describe('the edit checks', () => {
     ['no description', { description: '' }, 's_warning', 'جزئیات بار خود را شرح دهید'],
     ['the first of several', { origin_address: '', destination_name: '', type: '' }, 's_warning', 'جزئیات آدرس مبدا را وارد کنید'],
   ])('%s', (_case, fields, notice, text) => {
-    expect(firstFailure(form(fields))).toEqual({ notice, text })
+    expect(firstFailure(editCargoChecks(form(fields)))).toEqual({ notice, text })
   })
 
   it('lets through long phones and texts made only of spaces', () => {
-    expect(firstFailure(form({ origin_phone: '091212345678901', origin_name: '  ', description: ' ', type: '   ' }))).toBeNull()
+    expect(
+      firstFailure(editCargoChecks(form({ origin_phone: '091212345678901', origin_name: '  ', description: ' ', type: '   ' }))),
+    ).toBeNull()
   })
 })
 

@@ -3,23 +3,29 @@
 import { reactive } from 'vue'
 import { config } from '../config'
 import { platform, type Position, type PositionRequest } from '../platform'
-import { numberOf, recordOf, statusOf, textOf } from '../shell/answer'
-import { loadScreen } from '../shell/screenPaths'
+import { numberOf, statusOf } from '../shell/answer'
+import { firstFailure } from '../shell/checks'
+import { locateDevice, type AndroidSteps } from '../shell/locateDevice'
+import { loadScreen } from '../screenPaths'
 import { useScreen } from '../shell/useScreen'
 import { parseLoad } from './cargoAnswer'
-import { EDIT_FAILED_TEXT, EDITED_TEXT, LOOKUP_FAILED_TEXT, firstFailure, type EditForm } from './editCargoChecks'
+import { EDIT_FAILED_TEXT, EDITED_TEXT, LOOKUP_FAILED_TEXT, editCargoChecks, type EditForm } from './editCargoChecks'
+import { readReverse } from './mapPageAnswer'
 import { reverseGeocode } from './mapService'
+import { DEFAULT_POINT, pointOf, type Point, type Side } from './points'
 
-export type Side = 'origin' | 'destination'
-export interface Point {
-  lat: number
-  lng: number
-}
-
-const TEHRAN: Point = { lat: 35.6997, lng: 51.338 }
 /** The position service's own defaults. */
 const DEFAULT_FIX: PositionRequest = { enableHighAccuracy: false, timeout: Infinity, maximumAge: 0 }
 const REDRAW_MS = 10
+
+// A permission still to be granted is only asked for: the shipper presses the button again.
+const ANDROID: AndroidSteps = {
+  fix: { request: DEFAULT_FIX, notAfterAsking: true },
+  serviceOff: {
+    dialog: { icon: 'question', text: 'موقعیت یاب دستگاه روشن شود؟', confirmText: 'بله', cancelText: 'خیر', outsideCloses: true },
+    waits: true,
+  },
+}
 
 export function useEditCargo(id: string) {
   const screen = useScreen()
@@ -33,7 +39,7 @@ export function useEditCargo(id: string) {
     type: '',
     description: '',
   })
-  const points = reactive<Record<Side, Point>>({ origin: { ...TEHRAN }, destination: { ...TEHRAN } })
+  const points = reactive<Record<Side, Point>>({ origin: { ...DEFAULT_POINT }, destination: { ...DEFAULT_POINT } })
   // Several lookups of one side may be in flight: only the last point's answer may land.
   const latest: Record<Side, ReturnType<typeof screen.latestGate>> = { origin: screen.latestGate(), destination: screen.latestGate() }
   // No map view exists until the load has arrived.
@@ -50,7 +56,7 @@ export function useEditCargo(id: string) {
 
   function lookUp(side: Side): void {
     latest[side](reverseGeocode(config.editMapApiKey, { ...points[side] })).then(
-      (data) => (form[`${side}_address`] = textOf(recordOf(data).formatted_address)),
+      (data) => (form[`${side}_address`] = readReverse(data).address),
       () => {
         if (side === 'destination') platform().alert(LOOKUP_FAILED_TEXT)
       },
@@ -84,32 +90,12 @@ export function useEditCargo(id: string) {
 
   function arrive(side: Side, position: Position): void {
     screen.loading.value = true
-    movePoint(side, { lat: position.coords.latitude, lng: position.coords.longitude })
+    movePoint(side, pointOf(position))
     // Both maps are made anew, each at its point.
     screen.after(REDRAW_MS, () => (screen.loading.value = false))
   }
 
-  async function androidPosition(side: Side): Promise<void> {
-    const device = platform()
-    let state: string
-    try {
-      state = await screen.keep(device.nativeLocation.checkPermission())
-    } catch {
-      const ending = await screen.ask({
-        icon: 'question',
-        text: 'موقعیت یاب دستگاه روشن شود؟',
-        confirmText: 'بله',
-        cancelText: 'خیر',
-        outsideCloses: true,
-      })
-      const open = device.settingsOpener()
-      if (ending === 'confirm' && open) await screen.keep(open('location'))
-      return
-    }
-    if (state === 'granted') arrive(side, await screen.keep(device.nativeLocation.getCurrentPosition(DEFAULT_FIX)))
-    else await screen.keep(device.nativeLocation.requestPermission())
-  }
-
+  // A position that cannot be had shows nothing.
   const locators = Object.fromEntries(
     (['origin', 'destination'] as const).map((side) => [
       side,
@@ -117,13 +103,11 @@ export function useEditCargo(id: string) {
         lookUp(side)
         const device = platform()
         try {
-          if ((await screen.keep(device.deviceInfo())).platform === 'android') await androidPosition(side)
-          else {
-            const geolocation = device.webGeolocation()
-            if (geolocation) arrive(side, await screen.keep(geolocation.getCurrentPosition(DEFAULT_FIX)))
-          }
+          const { platform: name } = await screen.keep(device.deviceInfo())
+          const located = await locateDevice(screen, { platform: name, android: ANDROID, web: { request: DEFAULT_FIX } }, device)
+          if (located.kind === 'position') arrive(side, located.position)
+          else if (located.kind === 'failed') console.warn('no current position', located.error)
         } catch (error) {
-          // A position that cannot be had shows nothing.
           console.warn('no current position', error)
         }
       }),
@@ -131,7 +115,7 @@ export function useEditCargo(id: string) {
   ) as Record<Side, () => void>
 
   const edit: () => void = screen.operation(async () => {
-    const failure = firstFailure(form)
+    const failure = firstFailure(editCargoChecks(form))
     if (failure) {
       void screen.swal[failure.notice](failure.text)
       return
