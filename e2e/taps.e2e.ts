@@ -24,10 +24,12 @@ function countRequests(page: Page): (key: string) => number {
 /** Three taps on the spot where the control is, as fast as the touch screen takes them; whatever is on top gets each. */
 async function tripleTap(page: Page, control: Locator): Promise<number> {
   await control.scrollIntoViewIfNeeded()
+  // Once the screen takes taps again, as a click would wait for: the cover after a closed overlay has gone.
+  await field(page, 'tap-shield').waitFor({ state: 'detached' })
   const box = (await control.boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   const started = Date.now()
-  for (let tap = 0; tap < 3; tap++) await page.touchscreen.tap(x, y)
+  await Promise.all([0, 1, 2].map(() => page.touchscreen.tap(x, y)))
   return Date.now() - started
 }
 
@@ -151,10 +153,63 @@ it('sends one request for three quick taps on every money control', async () => 
   await operatorMove(operator, delivered, 'تحویل')
   await page.reload()
   await expect.poll(() => field(page, 'income-balance').innerText()).not.toMatch(/^(0 )?تومان$|^$/)
+  // The first tap asks, the second lands on the question's backdrop and dismisses it, the third reaches nothing.
+  const confirm = page.getByRole('button', { name: 'انتقال', exact: true })
   spent.transfer = await tripleTap(page, field(page, 'transfer'))
-  await page.getByRole('button', { name: 'انتقال', exact: true }).waitFor()
-  spent['transfer confirmed'] = await tripleTap(page, page.getByRole('button', { name: 'انتقال', exact: true }))
+  await field(page, 'tap-shield').waitFor({ state: 'detached' })
+  expect([await confirm.count(), sent('wallet:move_wallet')]).toEqual([0, 0])
+  await field(page, 'transfer').click()
+  spent['transfer confirmed'] = await tripleTap(page, confirm)
   await page.getByText('عملیات با موفقیت انجام شد').waitFor()
   expect(sent('wallet:move_wallet')).toBe(1)
   console.log('ms taken by three taps:', JSON.stringify(spent))
 }, 120_000)
+
+it('lets no tap through to the screen as a dialog closes, while a dialog opened in that moment takes taps at once', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  const delivered = await postedLoad(await page.evaluate(() => atob(localStorage.getItem('user_id') ?? '')), 400000)
+  const operator = await app.newPage()
+  await operatorMove(operator, delivered, 'قبول توسط راننده')
+  await operatorMove(operator, delivered, 'تحویل')
+  const onTop = (point: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-test]')?.getAttribute('data-test'), point)
+  const centre = async (control: Locator) => {
+    const box = (await control.boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+
+  // The home screen's answer is held while the page's timers stop: from then on they run only when told,
+  // so the moment after a close can be looked at.
+  let answer!: () => void
+  const answered = new Promise<void>((resolve) => (answer = resolve))
+  await page.route('**/api/home_page', async (route) => {
+    await answered
+    await route.continue()
+  })
+  await page.clock.install()
+  await page.goto('/home_page')
+  await field(page, 'loading').waitFor()
+  await page.clock.pauseAt(Date.now() + 1000)
+  answer()
+  // The rating is asked for as the loading overlay goes: it sits over the cover and takes taps at once.
+  const submit = field(page, 'rating-submit')
+  await submit.waitFor()
+  expect(await field(page, 'tap-shield').count()).toBe(1)
+  const star = await centre(field(page, 'star-4'))
+  expect(await onTop(star)).toBe('star-4')
+  await page.touchscreen.tap(star.x, star.y)
+  expect(await field(page, 'star-4').getAttribute('aria-checked')).toBe('true')
+  await page.clock.runFor(350)
+
+  // Rated: the dialog and the overlay go, and the rest of the taps on "ثبت امتیاز" reach nothing.
+  const spot = await centre(submit)
+  await page.touchscreen.tap(spot.x, spot.y)
+  await submit.waitFor({ state: 'detached' })
+  expect(await onTop(spot)).toBe('tap-shield')
+  await page.touchscreen.tap(spot.x, spot.y)
+  await page.touchscreen.tap(spot.x, spot.y)
+  expect(new URL(page.url()).pathname).toBe('/home_page')
+  await page.clock.runFor(350)
+  expect(await onTop(spot)).toBe('truck-class')
+})
