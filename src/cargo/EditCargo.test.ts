@@ -8,7 +8,7 @@ import { FakeBackend, ok, type Reply } from '../testing/fakeBackend'
 import { fakeMapSdk } from '../testing/fakeMap'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { firstFailure } from '../shell/checks'
-import { EDITED_TEXT, editCargoChecks, type EditForm } from './editCargoChecks'
+import { editCargoChecks, type EditForm } from './editCargoChecks'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode } from './mapService'
 
@@ -156,7 +156,7 @@ describe('the edit screen', () => {
         true,
       ],
     ])
-    expect(shownNotices().toasts).toEqual([EDITED_TEXT])
+    expect(shownNotices().toasts).toEqual(['ویرایش اطلاعات با موفقیت انجام شد'])
     expect(platform.ops()).not.toContain('loadPage')
     vi.advanceTimersByTime(3000)
     await flushPromises()

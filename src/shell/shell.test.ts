@@ -4,7 +4,7 @@ import { usePlatform } from '../platform'
 import { FakePlatform } from '../platform/FakePlatform'
 import { FakeBackend, offline, ok } from '../testing/fakeBackend'
 import { mountScreen } from '../testing/mountScreen'
-import { EXIT_QUESTION, pressBack, type BackContext } from './backButton'
+import { pressBack, type BackContext } from './backButton'
 import BottomNav from './BottomNav.vue'
 import { notices } from './notices/swal'
 import { startUp } from './startup'
@@ -24,7 +24,7 @@ describe('back button', () => {
     ['dismiss', true],
   ] as const)('asks before leaving from home; an ending of %s leaves: %s', async (ending, leaves) => {
     const { platform } = press('/home_page')
-    expect(notices.dialogs[0].text).toBe(EXIT_QUESTION)
+    expect(notices.dialogs[0].text).toBe(' می خواهید از اپلیکیشن خارج شوید؟')
     expect(platform.ops()).not.toContain('exitApp')
     notices.dialogs[0].end(ending)
     await flushPromises()
