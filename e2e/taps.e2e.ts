@@ -21,19 +21,34 @@ function countRequests(page: Page): (key: string) => number {
   return (key) => sent.filter((seen) => seen === key).length
 }
 
+const field = (page: Page, test: string) => page.locator(`[data-test="${test}"]`)
+
+async function centre(control: Locator): Promise<{ x: number; y: number }> {
+  await control.scrollIntoViewIfNeeded()
+  const box = (await control.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** What a tap at the point reaches: the control's name, or the cover, which hands every tap to the page's body. */
+const onTop = (page: Page, point: { x: number; y: number }) =>
+  page.evaluate(({ x, y }) => {
+    const hit = document.elementFromPoint(x, y)
+    return hit === document.body ? 'the cover' : hit?.closest('[data-test]')?.getAttribute('data-test')
+  }, point)
+
 /** Three taps on the spot where the control is, as fast as the touch screen takes them; whatever is on top gets each. */
 async function tripleTap(page: Page, control: Locator): Promise<number> {
-  await control.scrollIntoViewIfNeeded()
-  // Once the screen takes taps again, as a click would wait for: the cover after a closed overlay has gone.
-  await field(page, 'tap-shield').waitFor({ state: 'detached' })
-  const box = (await control.boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  const { x, y } = await centre(control)
+  // Once a tap there reaches the control, as a click would wait for: the cover after a closed dialog or overlay has gone.
+  await page.waitForFunction(({ x, y, target }) => target.contains(document.elementFromPoint(x, y)), {
+    x,
+    y,
+    target: await control.elementHandle(),
+  })
   const started = Date.now()
   await Promise.all([0, 1, 2].map(() => page.touchscreen.tap(x, y)))
   return Date.now() - started
 }
-
-const field = (page: Page, test: string) => page.locator(`[data-test="${test}"]`)
 
 async function postedLoad(token: string, price: number): Promise<number> {
   const answer = await fetch(`${app.baseUrl}/api/add_order`, {
@@ -155,8 +170,9 @@ it('sends one request for three quick taps on every money control', async () => 
   await expect.poll(() => field(page, 'income-balance').innerText()).not.toMatch(/^(0 )?تومان$|^$/)
   // The first tap asks, the second lands on the question's backdrop and dismisses it, the third reaches nothing.
   const confirm = page.getByRole('button', { name: 'انتقال', exact: true })
+  const transferSpot = await centre(field(page, 'transfer'))
   spent.transfer = await tripleTap(page, field(page, 'transfer'))
-  await field(page, 'tap-shield').waitFor({ state: 'detached' })
+  await expect.poll(() => onTop(page, transferSpot)).toBe('transfer')
   expect([await confirm.count(), sent('wallet:move_wallet')]).toEqual([0, 0])
   await field(page, 'transfer').click()
   spent['transfer confirmed'] = await tripleTap(page, confirm)
@@ -168,48 +184,62 @@ it('sends one request for three quick taps on every money control', async () => 
 it('lets no tap through to the screen as a dialog closes, while a dialog opened in that moment takes taps at once', async () => {
   const page = await app.newPage()
   await signedInAs(page, app.baseUrl)
-  const delivered = await postedLoad(await page.evaluate(() => atob(localStorage.getItem('user_id') ?? '')), 400000)
+  const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))
+  const delivered = await postedLoad(token, 400000)
+  await postedLoad(token, 400000)
   const operator = await app.newPage()
   await operatorMove(operator, delivered, 'قبول توسط راننده')
   await operatorMove(operator, delivered, 'تحویل')
-  const onTop = (point: { x: number; y: number }) =>
-    page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-test]')?.getAttribute('data-test'), point)
-  const centre = async (control: Locator) => {
-    const box = (await control.boundingBox())!
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  }
 
-  // The home screen's answer is held while the page's timers stop: from then on they run only when told,
-  // so the moment after a close can be looked at.
-  let answer!: () => void
-  const answered = new Promise<void>((resolve) => (answer = resolve))
-  await page.route('**/api/home_page', async (route) => {
-    await answered
-    await route.continue()
-  })
-  await page.clock.install()
-  await page.goto('/home_page')
-  await field(page, 'loading').waitFor()
-  await page.clock.pauseAt(Date.now() + 1000)
-  answer()
   // The rating is asked for as the loading overlay goes: it sits over the cover and takes taps at once.
+  await page.goto('/home_page')
   const submit = field(page, 'rating-submit')
   await submit.waitFor()
-  expect(await field(page, 'tap-shield').count()).toBe(1)
   const star = await centre(field(page, 'star-4'))
-  expect(await onTop(star)).toBe('star-4')
+  expect(await onTop(page, star)).toBe('star-4')
   await page.touchscreen.tap(star.x, star.y)
   expect(await field(page, 'star-4').getAttribute('aria-checked')).toBe('true')
-  await page.clock.runFor(350)
 
-  // Rated: the dialog and the overlay go, and the rest of the taps on "ثبت امتیاز" reach nothing.
+  // Rated: the dialog and the overlay go, and the rest of the taps on "ثبت امتیاز" reach nothing,
+  // not the truck class beneath, which takes taps again a moment later.
   const spot = await centre(submit)
   await page.touchscreen.tap(spot.x, spot.y)
   await submit.waitFor({ state: 'detached' })
-  expect(await onTop(spot)).toBe('tap-shield')
+  expect(await onTop(page, spot)).toBe('the cover')
   await page.touchscreen.tap(spot.x, spot.y)
   await page.touchscreen.tap(spot.x, spot.y)
   expect(new URL(page.url()).pathname).toBe('/home_page')
-  await page.clock.runFor(350)
-  expect(await onTop(spot)).toBe('truck-class')
+  await expect.poll(() => onTop(page, spot)).toBe('truck-class')
+
+  // The same after each kind of surface on the cargo list: a tap on the spot of "لغو سفارش" as it closes opens nothing.
+  await page.goto('/manage_cargo')
+  const cancel = field(page, 'cancel')
+  const cancelSpot = await centre(cancel)
+  const tapOn = async (test: string) => {
+    const point = await centre(field(page, test))
+    await page.touchscreen.tap(point.x, point.y)
+  }
+  const surfaces: Array<[string, () => Promise<void>, () => Promise<void>]> = [
+    ["a screen's dialog", () => cancel.click(), () => tapOn('blocked-close')],
+    ['the filter panel', () => field(page, 'open-filter').click(), () => tapOn('filter-back')],
+    [
+      'a notice dialog, then the loading overlay of its retry',
+      async () => {
+        await field(page, 'open-filter').click()
+        await page.context().setOffline(true)
+        await tapOn('filter-apply')
+        await field(page, 'dialog-confirm').waitFor()
+        await page.context().setOffline(false)
+      },
+      () => tapOn('dialog-confirm'),
+    ],
+  ]
+  for (const [surface, open, close] of surfaces) {
+    await expect.poll(() => onTop(page, cancelSpot), { message: surface }).toBe('cancel')
+    await open()
+    await close()
+    expect(['the cover', 'loading'], surface).toContain(await onTop(page, cancelSpot))
+    await page.touchscreen.tap(cancelSpot.x, cancelSpot.y)
+    expect(await field(page, 'blocked').count(), surface).toBe(0)
+  }
 })

@@ -90,8 +90,6 @@ describe('home notice', () => {
     const { wrapper, router } = await enter(answer({ alert: 'توجه' }))
     await router.push('/profile_page')
     await flushPromises()
-    // A second on, well before the notice was due: only the shell's short cover after the overlay could have run out.
-    vi.advanceTimersByTime(1000)
     expect(vi.getTimerCount()).toBe(0)
     expect(noticeShown(wrapper)).toBe(false)
   })

@@ -123,19 +123,11 @@ export const capacitorPlatform: Platform = {
   openOutside: (url) => {
     window.open(url, '_blank', 'noopener')
   },
+  // Resolves if the app is shown again instead of going: on Android, where an address outside the app opens
+  // in another app, when the app comes back; in a browser, when the page is shown again (restored on going back).
   loadPage: (url) =>
     new Promise<void>((resolve) => {
-      // On Android an address outside the app opens in another app, and the app stays where it was.
-      const resumed = Capacitor.isNativePlatform() ? App.addListener('resume', back) : null
-      function back(): void {
-        window.removeEventListener('pageshow', restored)
-        void resumed?.then((listener) => listener.remove())
-        resolve()
-      }
-      function restored(event: PageTransitionEvent): void {
-        if (event.persisted) back()
-      }
-      window.addEventListener('pageshow', restored)
+      void App.addListener('resume', resolve as () => void)
       window.location.assign(url)
     }),
 

@@ -49,11 +49,6 @@ export interface Screen {
    * toast and follow-up it waits for), further calls do nothing, so a second tap sends nothing.
    */
   operation<A extends unknown[]>(body: (...args: A) => unknown): (...args: A) => void
-  /**
-   * As `operation`, with one guard for each key (the row a control sits on): a run for one key,
-   * its toast included, never holds back the control of another.
-   */
-  operationPer<K, A extends unknown[]>(body: (key: K, ...args: A) => unknown): (key: K, ...args: A) => void
   /** Passes the outcome of any other promise (platform, map service) only while the screen lives. */
   keep<T>(promise: Promise<T>): Promise<T>
   /** Passes a promise's outcome only if no later one went through the same gate since. */
@@ -130,15 +125,6 @@ function createScreen(): Screen {
     }
   }
 
-  function operationPer<K, A extends unknown[]>(body: (key: K, ...args: A) => unknown): (key: K, ...args: A) => void {
-    const guards = new Map<K, (...args: A) => void>()
-    return (key: K, ...args: A) => {
-      let guarded = guards.get(key)
-      if (!guarded) guards.set(key, (guarded = operation((...rest: A) => body(key, ...rest))))
-      guarded(...args)
-    }
-  }
-
   function latestGate() {
     let latest = 0
     return <T>(promise: Promise<T>): Promise<T> => {
@@ -175,7 +161,6 @@ function createScreen(): Screen {
     },
     send,
     operation,
-    operationPer,
     keep,
     latestGate,
     after,

@@ -1,14 +1,12 @@
 // Runs before every client test file.
 import { afterEach, vi } from 'vitest'
 import { resetNotices } from '../shell/notices/swal'
-import { resetTapShield } from '../shell/tapShield'
 import { unmountScreens } from './mountScreen'
 
 // Every test starts from an empty screen, no notices and real timers.
 afterEach(() => {
   unmountScreens()
   resetNotices()
-  resetTapShield()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

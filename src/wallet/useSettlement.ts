@@ -66,17 +66,21 @@ export function useSettlement() {
   })
 
   // Each card's delete is a control of its own: one card's deletion, or its toast, never holds back another's.
-  const deleteCard = screen.operationPer(async (id: Id | null) => {
-    const again = () => deleteCard(id)
-    if (
-      statusOf(await screen.send({ action: 'delete', user_type: 'user', kart_id: id }, 'pay_kart', { user: true, retry: again })) !== 'ok'
-    ) {
+  const deletes = new Map<Id | null, () => void>()
+  function deleteCard(id: Id | null): void {
+    let remove = deletes.get(id)
+    if (!remove) deletes.set(id, (remove = screen.operation(() => removeCard(id, remove!))))
+    remove()
+  }
+  async function removeCard(id: Id | null, again: () => void): Promise<void> {
+    const params = { action: 'delete', user_type: 'user', kart_id: id }
+    if (statusOf(await screen.send(params, 'pay_kart', { user: true, retry: again })) !== 'ok') {
       void screen.swal.s_warning(RETRY_TEXT)
       return
     }
     reloadCards()
     await screen.swal.s_succsessful(DELETED_TEXT)
-  })
+  }
 
   const settle = screen.operation(async () => {
     if (selected.value === null) {

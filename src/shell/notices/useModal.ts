@@ -3,7 +3,6 @@
 // answer, and on closing focus goes back to what had it before. Call it in the setup of the component
 // whose lifetime is the dialog's.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { coverWhile } from '../tapShield'
 
 export interface ModalOptions {
   /** Dialogs of a higher layer sit above the others and take the keyboard while they show. */
@@ -65,8 +64,6 @@ function onKey(event: KeyboardEvent): void {
 
 export function useModal(box: Ref<HTMLElement | null>, options: ModalOptions): void {
   const modal: Modal = { ...options, box, opener: null }
-  // And for taps: once the last dialog has closed, the rest of a double tap reaches nothing beneath.
-  coverWhile(() => true)
 
   onMounted(() => {
     const active = document.activeElement
