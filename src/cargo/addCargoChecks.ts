@@ -1,7 +1,7 @@
 // The wizard's checks, in the order they run; the first that fails stops with its text.
 import { numberOf } from '../shell/answer'
 import { badMobile, firstFailure, type Check } from '../shell/checks'
-import type { Order } from './addCargoOrder'
+import { hasPoint, type Order } from './addCargoOrder'
 import type { Side } from './points'
 
 const empty = (value: string | null): boolean => value === null || value === ''
@@ -47,13 +47,18 @@ export interface PostState {
   belowAccepted: boolean
 }
 
-export type PostOutcome = { warning: string } | { dialog: 'maximumWeight' | 'belowEstimate' | 'paySide' }
+/** A text to show, a dialog to open, or the picker step of a point the route lacks. */
+export type PostOutcome = { warning: string } | { dialog: 'maximumWeight' | 'belowEstimate' | 'paySide' } | { step: 1 | 3 }
 
 const warning = (text: string): PostOutcome => ({ warning: text })
-const noPrice = (price: Order['price']): boolean => price === null || price === '' || numberOf(price) === 0
+/** Only a positive number is a price: none, empty, 0, a negative or what reads as no number is refused. */
+const noPrice = (price: Order['price']): boolean => !((numberOf(price) ?? 0) > 0)
 
 function postChecks({ order, maximumWeight, min, belowAccepted }: PostState): Check<PostOutcome>[] {
   return [
+    // A load without both points is never posted: the shipper is taken to the picker it lacks.
+    [!hasPoint(order, 'origin'), { step: 1 }],
+    [!hasPoint(order, 'destination'), { step: 3 }],
     [order.model_price === null || order.model_price === '', warning('لطفا روش برآورد هزینه  سفارش خود را مشخص کنید')],
     // A weight that does not read as a number is never too heavy; an empty maximum counts as 0.
     [(numberOf(order.weight) ?? -Infinity) > (numberOf(maximumWeight) ?? 0), { dialog: 'maximumWeight' }],

@@ -95,6 +95,15 @@ export function takePoint(order: Order, side: Side, point: Partial<PickedPoint>)
   order[`${side}_address`] = point.address ?? ''
 }
 
+/** Whether the side's point has been taken from its picker. */
+export const hasPoint = (order: Order, side: Side): boolean => order[`${side}_lat`] !== null && order[`${side}_lng`] !== null
+
+/** The picker step of the first point the route lacks (1 the origin, 3 the destination), or null once it has both. */
+export function missingPointStep(order: Order): 1 | 3 | null {
+  if (!hasPoint(order, 'origin')) return 1
+  return hasPoint(order, 'destination') ? null : 3
+}
+
 export interface Vehicle {
   id: Id | null
   name: string

@@ -9,7 +9,18 @@ import { useSharedStore } from '../shell/store'
 import { HandledFailure, useScreen } from '../shell/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
-import { applySendTime, HOURS, maximumWeight, newOrder, sendNow, takePoint, vehiclesOf, type SendTime, type Vehicle } from './addCargoOrder'
+import {
+  applySendTime,
+  HOURS,
+  maximumWeight,
+  missingPointStep,
+  newOrder,
+  sendNow,
+  takePoint,
+  vehiclesOf,
+  type SendTime,
+  type Vehicle,
+} from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
 import type { Side } from './points'
 
@@ -35,6 +46,16 @@ function createWizard() {
   const step = computed(() => store.page_add_cargo)
 
   applySendTime(order, 'now', now)
+  // The wizard never stands past a point its record lacks. A fresh record is entered at the stored
+  // step by going back in the history (after posting, say), and would show the last step empty.
+  watch(
+    step,
+    (current) => {
+      const missing = missingPointStep(order)
+      if (missing !== null && current > missing) store.set_page_add_cargo(missing)
+    },
+    { immediate: true },
+  )
   watch(
     () => order.cars_id,
     (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
@@ -99,6 +120,7 @@ function createWizard() {
   const submit = screen.operation(() => {
     const outcome = postOutcome({ order, maximumWeight: maxWeight.value, min: estimate.min, belowAccepted: belowAccepted.value })
     if ('warning' in outcome) void screen.swal.s_warning(outcome.warning)
+    else if ('step' in outcome) store.set_page_add_cargo(outcome.step)
     else dialog.value = outcome.dialog
   })
 
