@@ -127,7 +127,7 @@ export const capacitorPlatform: Platform = {
   // in another app, when the app comes back; in a browser, when the page is shown again (restored on going back).
   loadPage: (url) =>
     new Promise<void>((resolve) => {
-      void App.addListener('resume', resolve as () => void)
+      void App.addListener('resume', () => resolve())
       window.location.assign(url)
     }),
 
