@@ -98,6 +98,14 @@ it('follows a posted load from waiting to current with its driver, into its deta
   await current.locator('[data-test=pay]').waitFor()
   await screenshot(page, 'cargo-current')
   await expectAccessible(page)
+  // The plate reads from the left as on the truck: the numbers with the letter between them, then the region code.
+  const plate = current.locator('[data-test=plate]')
+  await plate.scrollIntoViewIfNeeded()
+  const parts = await plate
+    .locator('[data-test=plate-part]')
+    .evaluateAll((shown) => shown.map((part) => ({ text: part.textContent, left: part.getBoundingClientRect().left })))
+  expect(parts.sort((a, b) => a.left - b.left).map((part) => part.text)).toEqual(['24', 'ع', '365', '11'])
+  await screenshot(page, 'cargo-plate')
 
   // Its detail, with this screen's own label.
   await current.locator('[data-test=detail]').click()

@@ -206,3 +206,11 @@ export async function signedInAs(page: Page, baseUrl: string, phone = freshPhone
   await page.evaluate((token) => localStorage.setItem('user_id', btoa(token)), String(signup.user_id))
   return phone
 }
+
+/** Moves a load on the operator page, as the backend's people would: a driver accepts it, delivers it. */
+export async function operatorMove(operator: Page, loadId: number, button: string): Promise<void> {
+  await operator.goto('/dev/')
+  const row = operator.locator('tr', { has: operator.locator('td:first-child', { hasText: new RegExp(`^${loadId}$`) }) })
+  await row.getByRole('button', { name: button }).click()
+  await operator.waitForURL('**/dev/')
+}

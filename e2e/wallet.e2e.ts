@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { order } from '../server/testing'
-import { expectAccessible, focusedName, screenshot, signedInAs, start, tabRound, type Running } from './harness'
+import { expectAccessible, focusedName, operatorMove, screenshot, signedInAs, start, tabRound, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -12,13 +12,6 @@ afterAll(async () => app?.stop())
 /** An amount as the wallet shows it, grouped by the browser's own locale. */
 const grouped = (page: Page, amount: number) => page.evaluate((value) => `${value.toLocaleString()} تومان`, amount)
 const text = (page: Page, name: string) => page.locator(`[data-test=${name}]`).innerText()
-
-async function operatorMove(operator: Page, loadId: number, button: string): Promise<void> {
-  await operator.goto('/dev/')
-  const row = operator.locator('tr', { has: operator.locator('td:first-child', { hasText: new RegExp(`^${loadId}$`) }) })
-  await row.getByRole('button', { name: button }).click()
-  await operator.waitForURL('**/dev/')
-}
 
 it('tops the wallet up at the gateway, pays a load from it, and settles the income to a new card', async () => {
   const page = await app.newPage()

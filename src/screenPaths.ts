@@ -31,7 +31,7 @@ export function pathOf(name: ScreenName, params: ScreenParams = {}): string {
   return screenPaths[name].replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(String(params[key] ?? '')))
 }
 
-/** A full page load: the app restarts at that screen. */
-export function loadScreen(name: ScreenName, params?: ScreenParams): void {
-  platform().loadPage(pathOf(name, params))
+/** A full page load: the app restarts at that screen. Pending while the page goes (see `Platform.loadPage`). */
+export function loadScreen(name: ScreenName, params?: ScreenParams): Promise<void> {
+  return platform().loadPage(pathOf(name, params))
 }

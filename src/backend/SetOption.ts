@@ -59,7 +59,7 @@ export async function Mirana<T = unknown>(params: Params, endpoint: string, user
     clearTimeout(timer)
   }
   if (response.status === 401 && userFlag) {
-    signOut()
+    void signOut()
     // The page is being replaced; settling would only flash an error dialog first.
     return new Promise<never>(() => {})
   }
@@ -111,9 +111,9 @@ function storedToken(): string | null {
 }
 
 /** Forgets everything stored on the device and restarts the app at phone entry. */
-export function signOut(): void {
+export function signOut(): Promise<void> {
   platform().storage.clear()
-  loadScreen('phonePage')
+  return loadScreen('phonePage')
 }
 
 /** How long a sign-out waits for the backend to end the session before it goes on regardless. */
@@ -121,12 +121,12 @@ export const LOGOUT_WAIT_MS = 2000
 
 /**
  * Ends the session on the backend as a best effort, then signs out on the device. A failed,
- * refused or slow logout (or a backend without one) never holds the sign-out up.
+ * refused or slow logout (or a backend without one) never holds the sign-out up. Pending while the page goes.
  */
 export async function logOut(): Promise<void> {
   const ended = Mirana({ action: 'logout' }, 'public_info', true).catch(() => undefined)
   await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))])
-  signOut()
+  await signOut()
 }
 
 export function isBackendFailure(error: unknown): error is BackendFailure {

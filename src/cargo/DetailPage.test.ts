@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { FakeOptions } from '../platform/FakePlatform'
 import { PinkMan } from '../backend/SetOption'
-import { FakeBackend, httpError, ok, type Reply } from '../testing/fakeBackend'
+import { FakeBackend, held, httpError, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { detailLabel } from './detailPageLabels'
 
@@ -66,12 +66,18 @@ describe('the detail screen', () => {
     ])
   })
 
-  it('keeps the card empty after a failure, labelled as delivered', async () => {
-    const { text, wrapper } = await enter(httpError(500))
+  it('shows no state label while the load is due, nor after a failure; an arrived load without a state reads as delivered', async () => {
+    const due = held()
+    const { text, wrapper } = await enter(due.reply)
+    expect(wrapper.find('[data-test=state]').exists()).toBe(false)
+    due.release(httpError(500))
+    await flushPromises()
     expect(shownNotices().dialogs).toEqual(['خطای اتصال با سرور'])
     expect(['orders-number', 'price', 'weight'].map(text)).toEqual(['', '', ''])
-    expect(wrapper.get('[data-test=state]').element.textContent).toBe(' تحویل داده شده ')
+    expect(wrapper.find('[data-test=state]').exists()).toBe(false)
     expect(wrapper.find('[data-test=post-again]').exists()).toBe(false)
+    const { wrapper: arrived } = await enter(ok(detail({ status: undefined })))
+    expect(arrived.get('[data-test=state]').element.textContent).toBe(' تحویل داده شده ')
   })
 })
 

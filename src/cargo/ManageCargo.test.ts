@@ -104,7 +104,15 @@ describe('the list', () => {
     // A current card starts with the kind of goods, then shows its driver and progress.
     expect(cards(2)).toEqual(['میلگرد'])
     expect(wrapper.get('[data-test=driver-name]').text()).toBe('رضا محمدی')
-    expect(wrapper.findAll('[data-test=plate] span').map((part) => part.text())).toEqual(['11', '', '24 ع 365'])
+    // Left to right as on the truck, each part isolated from the others' direction.
+    const plate = wrapper.get('[data-test=plate]')
+    expect(plate.attributes('dir')).toBe('ltr')
+    expect(plate.findAll('[data-test=plate-part]').map((part) => [part.element.tagName, part.text()])).toEqual([
+      ['BDI', '24'],
+      ['BDI', 'ع'],
+      ['BDI', '365'],
+      ['BDI', '11'],
+    ])
     expect(wrapper.find('[data-test=status_bar_40]').exists()).toBe(true)
     await tab(3)
     expect(wrapper.findAll('[data-test=load-3] [data-test=state]').map((label) => label.element.textContent)).toEqual([
@@ -171,6 +179,17 @@ describe('the list', () => {
     vi.advanceTimersByTime(60_000)
     await flushPromises()
     expect(cards(1)).toEqual(['RK1', 'RK3', 'RK2'])
+  })
+
+  it('starts each tab at its top', async () => {
+    const { tab } = await enter()
+    for (const next of [2, 3, 1]) {
+      window.scrollTo(0, 400)
+      expect(window.scrollY).toBe(400)
+      await tab(next)
+      await flushPromises()
+      expect(window.scrollY).toBe(0)
+    }
   })
 
   it('offers the network retry with the filter as it stands then', async () => {
@@ -286,6 +305,28 @@ describe('the filter', () => {
     refresh.release(ok([load(9, 1)]))
     await flushPromises()
     expect(cards(1)).toEqual(['RK8'])
+  })
+
+  it('sends a filter applied while the one before is still due, and ends with the later one in the list and the store', async () => {
+    const first = held()
+    const second = held()
+    const { click, choose, cards, listSent, router } = await enter([ok([]), first.reply, second.reply, ok([])])
+    await click('open-filter')
+    await choose('sender-province', '8')
+    await click('filter-apply')
+    await click('open-filter')
+    await choose('sender-province', '4')
+    await click('filter-apply')
+    expect(listSent().map((sent) => sent.origin_state_id)).toEqual([null, 8, 4])
+    second.release(ok([load(4, 1)]))
+    await flushPromises()
+    first.release(ok([load(8, 1)]))
+    await flushPromises()
+    expect(cards(1)).toEqual(['RK4'])
+    await router.push({ name: 'homePage' })
+    await router.push({ name: 'manageCargo' })
+    await flushPromises()
+    expect(listSent()[3]).toEqual({ ...ALL, origin_state_id: 4 })
   })
 })
 

@@ -300,7 +300,7 @@ describe('MapPage recent places', () => {
     broken.picker.unmount()
     expect(JSON.parse(device.stored.get('recent_places') ?? '')).toHaveLength(1)
 
-    signOut()
+    void signOut()
     expect(device.stored.size).toBe(0)
     const after = await openPicker({}, device)
     expect(after.picker.find('[data-test="recent-places"]').exists()).toBe(false)

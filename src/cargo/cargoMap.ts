@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { mapLink } from './manageCargoLists'
 
-/** Leaves the app for the outside map at the point (a full page load). */
-export function openMap(lat: string, lng: string): void {
-  platform().loadPage(mapLink(lat, lng))
+/** Leaves the app for the outside map at the point (a full page load, pending while the page goes). */
+export function openMap(lat: string, lng: string): Promise<void> {
+  return platform().loadPage(mapLink(lat, lng))
 }

@@ -9,7 +9,7 @@ const LABELS: Record<number, [string, Tone]> = {
 }
 const OTHER: [string, Tone] = [' تحویل داده شده ', 'blue']
 
-/** The label and its colour; state 3, any unknown state and no load yet read as delivered. */
+/** The label and its colour for a load that has arrived; state 3 and any unknown state read as delivered. */
 export function detailLabel(status: number | null): { label: string; tone: Tone } {
   const [label, tone] = status !== null && Object.hasOwn(LABELS, status) ? LABELS[status] : OTHER
   return { label, tone }

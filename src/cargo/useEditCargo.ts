@@ -159,8 +159,12 @@ export function useEditCargo(id: string) {
       'manage_order',
       { user: true, retry: edit },
     )
-    if (statusOf(data) === 'ok') await screen.swal.s_succsessful(EDITED_TEXT, () => loadScreen('manageCargo'))
-    else void screen.swal.s_warning(EDIT_FAILED_TEXT)
+    if (statusOf(data) !== 'ok') {
+      void screen.swal.s_warning(EDIT_FAILED_TEXT)
+      return
+    }
+    await screen.swal.s_succsessful(EDITED_TEXT)
+    await loadScreen('manageCargo')
   })
 
   return { loading: screen.loading, form, mapOptions, moved, locate: (side: Side) => locators[side](), fetchLoad, edit }

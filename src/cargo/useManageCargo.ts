@@ -50,10 +50,10 @@ export function useManageCargo() {
     // The run ends with its own request, even when a later one has overtaken it.
     await answer
   }
-  // Separate doors, so that a filter request or a pull is never refused because a refresh is running.
   const refresh: () => void = screen.operation(() => fetchList(refresh))
-  const applyFilter: () => void = screen.operation(() => fetchList(applyFilter))
-  /** The list pulled down from its top: the minute's refresh, at once. */
+  // A fresh operation each time: a filter applied while an earlier one is still due is sent, and the later one wins.
+  const applyFilter = (): void => screen.operation(() => fetchList(applyFilter))()
+  /** The list pulled down from its top: the minute's refresh at once, never held back by a refresh running. */
   const pullRefresh: () => void = screen.operation(() => fetchList(pullRefresh))
 
   const loadProvinces = screen.operation(async () => {

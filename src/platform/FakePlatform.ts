@@ -239,8 +239,14 @@ export class FakePlatform implements Platform {
   openOutside(url: string): void {
     this.record('openOutside', url)
   }
-  loadPage(url: string): void {
+  private pagesGoing: Array<() => void> = []
+  /** Pending like a real page load; `pageBack` plays the app's page coming back instead. */
+  loadPage(url: string): Promise<void> {
     this.record('loadPage', url)
+    return new Promise((resolve) => this.pagesGoing.push(resolve))
+  }
+  pageBack(): void {
+    this.pagesGoing.splice(0).forEach((resolve) => resolve())
   }
 
   storage = {

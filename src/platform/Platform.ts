@@ -101,8 +101,12 @@ export interface Platform {
 
   /** Opens an address in a new window outside the app. */
   openOutside(url: string): void
-  /** A full page load: the address replaces the app, or restarts it at one of its own paths. */
-  loadPage(url: string): void
+  /**
+   * A full page load: the address replaces the app, or restarts it at one of its own paths. The promise stays
+   * pending while the page goes; it resolves only if the app's page comes back instead (restored on going back,
+   * or the app resumed after an outside address opened in another app).
+   */
+  loadPage(url: string): Promise<void>
 
   storage: {
     get(key: string): string | null

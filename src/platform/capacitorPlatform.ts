@@ -124,7 +124,13 @@ export const capacitorPlatform: Platform = {
   openOutside: (url) => {
     window.open(url, '_blank', 'noopener')
   },
-  loadPage: (url) => window.location.assign(url),
+  // Resolves if the app is shown again instead of going: on Android, where an address outside the app opens
+  // in another app, when the app comes back; in a browser, when the page is shown again (restored on going back).
+  loadPage: (url) =>
+    new Promise<void>((resolve) => {
+      void App.addListener('resume', () => resolve())
+      window.location.assign(url)
+    }),
 
   storage: {
     get: (key) => window.localStorage.getItem(key),

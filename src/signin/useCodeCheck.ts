@@ -26,10 +26,9 @@ export function useCodeCheck(phone: string) {
     if (event === 'user exist') {
       const userId = recordOf(data).user_id
       // Signed in only once the toast has gone; the full load restarts the app as this user.
-      await screen.swal.s_succsessful('کد با موفقیت ثبت شد', () => {
-        storeUser(userId)
-        loadScreen('homePage')
-      })
+      await screen.swal.s_succsessful('کد با موفقیت ثبت شد')
+      storeUser(userId)
+      await loadScreen('homePage')
     } else if (event === 'user not exist') {
       rememberVerification(phone, textOf(recordOf(data).verify_token))
       await screen.swal.s_succsessful('کد با موفقیت ثبت شد', () => void router.push({ name: 'registerPage', params: { phone } }))

@@ -53,10 +53,9 @@ export function useRegistration(phone: string) {
     if (status === 'error_ref_code') void screen.swal.s_warning('کد معرف وارد شده صحیح نمی باشد')
     else if (status === 'ok') {
       const userId = recordOf(data).user_id
-      await screen.swal.s_succsessful('ثبت نام با موفقیت انجام شد', () => {
-        storeUser(userId)
-        loadScreen('manageCargo')
-      })
+      await screen.swal.s_succsessful('ثبت نام با موفقیت انجام شد')
+      storeUser(userId)
+      await loadScreen('manageCargo')
     } else void screen.swal.s_warning(' شماره وارد شده تکراری می باشد ')
   })
 

@@ -68,9 +68,13 @@ describe('balances and history', () => {
     expect(balances()).toEqual(['0 تومان', '0 تومان'])
   })
 
-  it('retries a lost history and keeps 0 until it comes', async () => {
-    const { balances, backend } = await enter([offline, ok(wallet())])
-    expect(balances()).toEqual(['0 تومان', '0 تومان'])
+  it('shows no balance while the first answer is due, nor after it failed, until the retry brings one', async () => {
+    const first = held()
+    const { balances, backend } = await enter([first.reply, ok(wallet())])
+    expect(balances()).toEqual(['', ''])
+    first.release(offline)
+    await flushPromises()
+    expect(balances()).toEqual(['', ''])
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(backend.requests('wallet:show_history')).toHaveLength(2)

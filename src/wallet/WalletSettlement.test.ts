@@ -174,18 +174,38 @@ describe('deleting, selecting and settling', () => {
     expect(platform.calls.filter((call) => call.op === 'loadPage')).toEqual([{ op: 'loadPage', args: ['/wallet_page'] }])
   })
 
-  it('sends one deletion and one settlement however often pressed while they run', async () => {
+  it("sends one deletion per card and one settlement however often pressed while they run; another card's delete goes out", async () => {
     const deletion = held()
     const settlement = held()
     const { click, sent, backend } = await enter()
     backend.on('pay_kart:delete', deletion.reply).on('wallet:pay_request', settlement.reply)
     await click('card-delete', 0)
+    await click('card-delete', 0)
     await click('card-delete', 1)
     await click('card-select', 0)
     await click('settle')
     await click('settle')
-    expect(sent('pay_kart:delete')).toHaveLength(1)
+    expect(sent('pay_kart:delete').map((body) => body.kart_id)).toEqual([1, 2])
     expect(sent('wallet:pay_request')).toHaveLength(1)
+  })
+
+  // Each press is made while the success toast of the first control still shows.
+  it.each([
+    ['card-delete', 0, 'card-delete', 1, 'pay_kart:delete', 2],
+    ['card-delete', 0, 'card-delete', 0, 'pay_kart:delete', 1],
+    ['card-add', 0, 'card-delete', 0, 'pay_kart:delete', 1],
+    ['card-add', 0, 'card-add', 0, 'pay_kart:add', 2],
+    ['card-delete', 0, 'card-add', 0, 'pay_kart:add', 1],
+    ['card-delete', 0, 'settle', 0, 'wallet:pay_request', 1],
+  ])('during the toast of %s #%i, %s #%i sends: %s %i in all', async (first, firstIndex, second, secondIndex, counted, count) => {
+    const { click, fill, sent } = await enter()
+    await fill(GOOD)
+    await click('card-select', 0)
+    await click(first, firstIndex)
+    expect(shownNotices().toasts).toHaveLength(1)
+    await fill({})
+    await click(second, secondIndex)
+    expect(sent(counted)).toHaveLength(count)
   })
 
   it('warns on another status and stays; a lost deletion retries the same card', async () => {

@@ -1,3 +1,4 @@
+import { config } from '../config'
 import { numberOf } from '../shell/answer'
 import { firstFailure, type Check } from '../shell/checks'
 
@@ -26,11 +27,20 @@ export const presets = [
   { label: '2,000,000 تومان', price: '2000000' },
 ]
 
-/** The gateway's page, only when the answer gives a web address: nothing else may replace the app. */
-export function gatewayAddress(event: string): string | null {
+// Stands for the page's own host while a backend given by its path alone is resolved against.
+const PAGE = 'https://page.invalid'
+
+/**
+ * The gateway's page, only when the answer gives a web address: nothing else may replace the app.
+ * A relative address is the backend's, so it is resolved against the backend's address; a backend given
+ * by its path lives on the page's own host, and so then does the gateway's page (given as a path).
+ */
+export function gatewayAddress(event: string, backend: string = config.backendUrl): string | null {
+  if (event.trim() === '') return null
   try {
-    const url = new URL(event)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null
+    const url = new URL(event, new URL(backend, `${PAGE}/`))
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null
+    return url.origin === PAGE ? `${url.pathname}${url.search}${url.hash}` : url.href
   } catch {
     return null
   }

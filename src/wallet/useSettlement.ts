@@ -72,20 +72,26 @@ export function useSettlement() {
     }
     addOpen.value = false
     reloadCards()
-    await screen.swal.s_succsessful(ADDED_TEXT)
+    // Not waited for: the dialog has closed, and once it is opened again its button adds another card.
+    void screen.swal.s_succsessful(ADDED_TEXT)
   })
 
-  const deleteCard = screen.operation(async (id: Id | null) => {
-    const again = () => deleteCard(id)
-    if (
-      statusOf(await screen.send({ action: 'delete', user_type: 'user', kart_id: id }, 'pay_kart', { user: true, retry: again })) !== 'ok'
-    ) {
+  // Each card's delete is a control of its own: one card's deletion, or its toast, never holds back another's.
+  const deletes = new Map<Id | null, () => void>()
+  function deleteCard(id: Id | null): void {
+    let remove = deletes.get(id)
+    if (!remove) deletes.set(id, (remove = screen.operation(() => removeCard(id, remove!))))
+    remove()
+  }
+  async function removeCard(id: Id | null, again: () => void): Promise<void> {
+    const params = { action: 'delete', user_type: 'user', kart_id: id }
+    if (statusOf(await screen.send(params, 'pay_kart', { user: true, retry: again })) !== 'ok') {
       void screen.swal.s_warning(RETRY_TEXT)
       return
     }
     reloadCards()
     await screen.swal.s_succsessful(DELETED_TEXT)
-  })
+  }
 
   const settle = screen.operation(async () => {
     if (selected.value === null) {
@@ -95,7 +101,8 @@ export function useSettlement() {
     const params = { action: 'pay_request', user_type: 'user', pay_kart_id: selected.value }
     if (statusOf(await screen.send(params, 'wallet', { user: true, retry: settle })) === 'ok') {
       // A full load of the wallet: the whole app starts again there, with the balances afresh.
-      await screen.swal.s_succsessful(REQUESTED_TEXT, () => loadScreen('walletPage'))
+      await screen.swal.s_succsessful(REQUESTED_TEXT)
+      await loadScreen('walletPage')
     } else void screen.swal.s_warning(RETRY_TEXT)
   })
 

@@ -20,6 +20,8 @@ export function useWallet() {
   const history = ref<Transaction[]>([])
   const wallet = ref(0)
   const income = ref(0)
+  // No balance is shown until an answer has been read: a 0 before it (or after a failed first load) would be untrue.
+  const known = ref(false)
   // Kept for the whole visit, so a reopened dialog shows the amount again.
   const topUpRequest = ref({ action: 'add_wallet', user_type: 'user', price: '', device: '' })
   const topUpOpen = ref(false)
@@ -34,6 +36,7 @@ export function useWallet() {
     history.value = answer.history
     wallet.value = answer.wallet
     income.value = answer.income
+    known.value = true
   }
   const load = screen.operation(fetchHistory)
   // A fresh operation each time: a reload still due never holds back a newer one.
@@ -53,8 +56,9 @@ export function useWallet() {
     }
     const data = await screen.send({ ...request }, 'wallet', { user: true, retry: topUp })
     const address = statusOf(data) === 'ok' ? gatewayAddress(eventOf(data)) : null
-    // The gateway's page takes the app's place; an answer without a web address is a failed top-up.
-    if (address) platform().loadPage(address)
+    // The gateway's page takes the app's place, and the button stays held until it has; an answer
+    // without a web address is a failed top-up.
+    if (address) await platform().loadPage(address)
     else void screen.swal.s_warning(RETRY_TEXT)
   })
 
@@ -86,5 +90,5 @@ export function useWallet() {
     else void router.push({ name: 'walletSettlement' })
   })
 
-  return { loading: screen.loading, history, wallet, income, topUpRequest, topUpOpen, load, topUp, transfer, settle }
+  return { loading: screen.loading, history, wallet, income, known, topUpRequest, topUpOpen, load, topUp, transfer, settle }
 }
