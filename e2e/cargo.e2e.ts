@@ -126,6 +126,14 @@ it('follows a posted load from waiting to current with its driver, into its deta
   expect(note).toMatch(new RegExp(`^شماره بار: RK${String(accepted).padStart(6, '0')}\nمسیر: تهران ← اصفهان\nوضعیت: تایید شده\nراننده: .+`))
   expect(note).toMatch(/\nپلاک: \u2066.+\u2069$/)
 
+  // Posted again, a load whose vehicle no class offers (this one names none) asks for the class first.
+  await page.locator('[data-test=post-again]').click()
+  await page.locator('[data-test=repost-classes]').waitFor()
+  expect(await page.locator('[data-test=repost-class]').count()).toBeGreaterThan(0)
+  await screenshot(page, 'cargo-repost-classes')
+  await expectAccessible(page)
+  await page.locator('[data-test=repost-classes-close]').click()
+
   // The waiting one gets a new receiver; the app starts again at the list.
   await page.goto(`/edit_cargo/${edited}`)
   await expect.poll(() => page.locator('[data-test=destination-name]').inputValue()).toBe('گیرنده دوم')

@@ -380,11 +380,19 @@ describe('pulling the list down', () => {
     ],
     ['a pull under the open filter', async ({ click }) => click('open-filter').then(() => pull(200))],
     ['a pull under the sort menu', async ({ click }) => click('open-sort').then(() => pull(200))],
+    ['a pull under the blocked-action dialog', async ({ click }) => click('cancel').then(() => pull(200))],
   ])('sends nothing for %s', async (_, gesture) => {
     const screen = await enter([ok([load(1, 1)])])
     await gesture(screen)
     expect(screen.listSent()).toHaveLength(1)
     expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+  })
+
+  it('sends nothing under a notice, such as the retry of a list that found no network', async () => {
+    const { listSent } = await enter([offline])
+    expect(shownNotices().dialogs).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
+    await pull(200)
+    expect(listSent()).toHaveLength(1)
   })
 })
 

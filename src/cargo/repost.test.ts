@@ -7,7 +7,6 @@ import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode } from './mapService'
-import { takeOver } from './repost'
 
 vi.mock('./mapSdk', () => ({ loadMapSdk: vi.fn() }))
 vi.mock('./mapService', () => ({ reverseGeocode: vi.fn(), searchPlaces: vi.fn() }))
@@ -143,32 +142,34 @@ describe('posting a load again', () => {
     expect(shownNotices().toasts).toEqual(['لطفا مشخص کنید بارنامه نیاز دارید یا خیر'])
   })
 
-  it.each([
-    ['the class lists cannot be read', offline, []],
-    ['no class offers its vehicle any more', ok([CLASSES[0]]), ['خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید']],
-  ])('when %s, leads to the choice of a class, whose wizard opens filled', async (_, cars, toasts) => {
-    vi.useFakeTimers()
-    const wizard = await fromDetail(cars)
-    const home = wizard.arrival('homePage')
+  it('lets the shipper pick the class when none offers its vehicle any more, and that wizard opens filled', async () => {
+    const wizard = await fromDetail(ok([{ id: 3, name: 'وانت', child: [{ id: 30, name: 'وانت', weight_range_to: 2 }] }, { id: 9 }]))
     await wizard.click('post-again')
-    // Nothing about a failed request; only a vehicle that is gone is explained.
-    expect(shownNotices()).toEqual({ dialogs: [], toasts })
-    await vi.advanceTimersByTimeAsync(3000)
-    await home
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    const dialog = wizard.find('repost-classes')
+    expect(dialog.attributes('aria-label')).toBe('ثبت بار برای چه خودرویی؟')
+    expect(dialog.get('p').text()).toBe('خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید')
+    expect(wizard.wrapper.findAll('[data-test=repost-class]').map((choice) => choice.text())).toEqual(['وانت', '9'])
     const opened = wizard.arrival('addCargo')
-    await wizard.click('truck-class')
+    await wizard.click('repost-class')
     await opened
+    expect(wizard.router.currentRoute.value.params.cat_id).toBe('3')
     expect(map.live().at(-1)?.options.center).toEqual([35.7, 51.4])
     await wizard.click('map-confirm')
     expect(wizard.value('name')).toBe('علی رضایی')
   })
 
-  it('forgets the load once the class choice is left for another screen', async () => {
+  it('shows nothing and stays when the class lists cannot be read; the next tap asks again', async () => {
     const wizard = await fromDetail(offline)
-    const home = wizard.arrival('homePage')
     await wizard.click('post-again')
-    await home
-    await wizard.router.push({ name: 'profilePage' })
-    expect(takeOver()).toBeNull()
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    expect(wizard.find('repost-classes').exists()).toBe(false)
+    expect(wizard.router.currentRoute.value.name).toBe('detailPage')
+    wizard.backend.on('public_info:cars', ok(CLASSES))
+    const opened = wizard.arrival('addCargo')
+    await wizard.click('post-again')
+    await opened
+    // The detail's two asks, then the wizard's own.
+    expect(wizard.backend.requests('public_info:cars')).toHaveLength(3)
   })
 })

@@ -23,7 +23,7 @@ import {
 } from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
 import type { Side } from './points'
-import { fillOrder, orderPoint, takeOver } from './repost'
+import { fillOrder, orderPoint, repostOf } from './addCargoRepost'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -47,15 +47,15 @@ function createWizard() {
   const step = computed(() => store.page_add_cargo)
 
   applySendTime(order, 'now', now)
-  // A load posted again fills the record (for this class, or for any class when its own is gone),
-  // and the shipper confirms every step from the first, as for a new load.
-  const repost = takeOver()
-  const reposted = repost !== null && (repost.classId === null || sameId(repost.classId, classId))
-  if (reposted) {
-    fillOrder(order, repost.order)
+  // A load posted again comes with this wizard's history entry and fills the record; the shipper
+  // still confirms every step from the first, as for a new load.
+  const repost = repostOf(router.options.history.state)
+  const reposted = repost !== null
+  if (repost) {
+    fillOrder(order, repost)
     store.set_page_add_cargo(1)
   }
-  const repostVehicle = reposted ? repost.order.cars_id : undefined
+  const repostVehicle = repost?.cars_id
   // The wizard never stands past a point its record lacks. A fresh record is entered at the stored
   // step by going back in the history (after posting, say), and would show the last step empty.
   watch(

@@ -1,21 +1,18 @@
 // A load in full, fetched once by its id; and from it, the same load posted again.
 import { shallowRef } from 'vue'
-import { useRouter } from 'vue-router'
+import { useRouter, type HistoryState } from 'vue-router'
 import { platform } from '../platform'
 import { recordOf } from '../shell/answer'
-import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { parseLoad, type Load } from './cargoAnswer'
 import { receiverNote } from './receiverNote'
-import { classOfVehicle, handOver, repostOrder } from './repost'
-
-const VEHICLE_GONE = 'خودروی این بار دیگر در فهرست نیست. لطفا خودرو را دوباره انتخاب کنید'
+import { classChoices, classOfVehicle, repostOrder, type TruckClassChoice } from './repost'
+import type { Order } from './addCargoOrder'
 const NOTE_COPIED = 'اطلاعات بار برای فرستادن به گیرنده کپی شد'
 
 export function useDetailPage(id: string) {
   const screen = useScreen()
   const router = useRouter()
-  const store = useSharedStore()
   const load = shallowRef<Load | null>(null)
   // The answer as sent: posting again takes fields the card does not show.
   let record: unknown = null
@@ -25,24 +22,34 @@ export function useDetailPage(id: string) {
     load.value = parseLoad(record)
   })
 
+  // The classes to choose from when none offers the load's vehicle any more; empty while none is asked.
+  const classes = shallowRef<TruckClassChoice[]>([])
+  let pending: Partial<Order> | null = null
+
+  /** The wizard of a class, filled from the load: the fields travel with the wizard's history entry. */
+  const openWizard = (classId: string, order: Partial<Order>) =>
+    router.push({ name: 'addCargo', params: { cat_id: classId }, state: { repost: order as HistoryState } })
+
   /**
-   * Opens the wizard of the load's truck class, filled from the load. The class is the one whose
-   * vehicles hold the load's vehicle; without it (the vehicle is gone, or the lists cannot be read)
-   * the shipper picks a class on the home screen, and its wizard opens filled.
+   * Opens the wizard of the load's truck class, filled from the load: the class whose vehicles hold
+   * the load's vehicle. When none does, the shipper picks the class, as for a new load.
    */
   const postAgain = screen.operation(async () => {
     if (record === null) return
     const order = repostOrder(record)
-    // Unread class lists show nothing: the shipper then picks the class.
-    const classes = await screen.send({ action: 'cars' }, 'public_info', { failure: () => {} }).catch(() => null)
-    const classId = classOfVehicle(classes, order.cars_id)
-    handOver({ classId: classId === null ? null : String(classId), order }, router)
-    store.set_page_add_cargo(1)
-    if (classId !== null) return router.push({ name: 'addCargo', params: { cat_id: String(classId) } })
-    const chooseClass = () => void router.push({ name: 'homePage' })
-    if (classes === null) chooseClass()
-    else await screen.swal.s_warning(VEHICLE_GONE, chooseClass)
+    // Class lists that cannot be read show nothing and hold nothing up: another tap asks again.
+    const lists = await screen.send({ action: 'cars' }, 'public_info', { failure: () => {} }).catch(() => null)
+    if (lists === null) return
+    const classId = classOfVehicle(lists, order.cars_id)
+    if (classId !== null) return openWizard(classId, order)
+    pending = order
+    classes.value = classChoices(lists)
   })
+
+  function chooseClass(classId: string): void {
+    classes.value = []
+    if (pending) void openWizard(classId, pending)
+  }
 
   /** The receiver's note through the share sheet where there is one, else onto the clipboard. */
   const shareWithReceiver = screen.operation(async () => {
@@ -64,5 +71,14 @@ export function useDetailPage(id: string) {
     if (copied) void screen.swal.s_succsessful(NOTE_COPIED)
   })
 
-  return { loading: screen.loading, load, fetchLoad, postAgain, shareWithReceiver }
+  return {
+    loading: screen.loading,
+    load,
+    fetchLoad,
+    postAgain,
+    classes,
+    chooseClass,
+    closeClasses: () => (classes.value = []),
+    shareWithReceiver,
+  }
 }

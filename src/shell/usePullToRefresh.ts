@@ -3,7 +3,6 @@
 // never held up), and the indicator moves by transform alone, written once per frame, so the
 // gesture stays smooth on a slow phone.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { notices } from './notices/swal'
 
 /** How far the indicator travels for the refresh to go out, and at most, in pixels. */
 const PULL_THRESHOLD = 64
@@ -12,7 +11,7 @@ const PULL_MAX = 96
 const RESISTANCE = 0.5
 
 export interface PullOptions {
-  /** Whether a pull may start now (no menu or dialog of the screen's own open; notices are checked here). */
+  /** Whether a pull may start now (no menu of the screen's own open; modal dialogs and panels are checked here). */
   enabled: () => boolean
   refresh: () => void
   /** The indicator, moved by `transform` only. */
@@ -40,7 +39,9 @@ export function usePullToRefresh({ enabled, refresh, indicator }: PullOptions): 
 
   function start(event: TouchEvent): void {
     state = 'idle'
-    if (event.touches.length !== 1 || window.scrollY > 0 || notices.dialogs.length > 0 || !enabled()) return
+    // Under any modal surface (a notice, a dialog, the filter panel) the list is not the one touched.
+    const covered = document.querySelector('[aria-modal="true"]') !== null
+    if (event.touches.length !== 1 || window.scrollY > 0 || covered || !enabled()) return
     startX = event.touches[0].clientX
     startY = event.touches[0].clientY
     state = 'maybe'
