@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db/schema'
-import type { Gazetteer } from './map/gazetteer'
 import { sessionUser } from './domain/sessions'
 import { hasHiddenCharacters } from './lib/text'
+import type { Limiter, Services } from './services'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
@@ -20,20 +19,6 @@ export class HttpError extends Error {
 /** An answer already serialised (by SQLite), sent as it is. */
 export class RawJson {
   constructor(readonly text: string) {}
-}
-
-export interface Services {
-  db: Db
-  now(): number
-  /** When set, every sign-in code is this one. */
-  devOtp: string | null
-  /** Where a fresh sign-in code goes (the console, or a test). */
-  onOtp(phone: string, code: string): void
-  /** Fixed public address for links the server hands out; otherwise taken from the request's Host. */
-  publicUrl: string | null
-  otpKey: Buffer
-  gaz: Gazetteer
-  limiter: RateLimiter
 }
 
 export interface Call {
@@ -97,7 +82,7 @@ function callerId(s: Services, req: FastifyRequest): number {
 // ---------------------------------------------------------------- rate limit
 
 /** Fixed-window counters per bucket and client address, kept in memory. */
-export class RateLimiter {
+export class RateLimiter implements Limiter {
   private hits = new Map<string, { count: number; resetAt: number }>()
   constructor(
     private rules: Record<string, { max: number; windowMs: number }>,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { drivers as driverList, loadCount, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
 import { setSetting, setting } from '../domain/settings'
 import { endSessionsOf } from '../domain/sessions'

@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { dayKeyOf } from '../lib/time'
 import { creditIncome, creditWallet, debitWallet } from './wallet'
 

@@ -14,8 +14,8 @@ import {
   typed,
   typedOrNull,
   type EndpointDef,
-  type Services,
 } from '../api'
+import type { Services } from '../services'
 import { canPostLoad } from '../domain/caps'
 import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
 import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
