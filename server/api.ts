@@ -140,6 +140,8 @@ function textRefusal(action: ActionDef, body: Record<string, unknown>): { status
 export function registerApi(app: FastifyInstance, s: Services, endpoints: Record<string, EndpointDef>): void {
   const table = new Map(Object.entries(endpoints))
 
+  // A preflight is answered by the access hook of this scope; the route only gives it a place to run.
+  app.options('/api/:endpoint', async (_req, reply) => reply.status(204).send())
   app.post<{ Params: { endpoint: string } }>('/api/:endpoint', async (req, reply) => {
     const def = table.get(req.params.endpoint)
     if (!def) throw new HttpError(404, 'unknown_endpoint', 'درخواست نامعتبر است')

@@ -12,7 +12,7 @@ import { Gazetteer } from './map/gazetteer'
 import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
-import { registerAccess } from './access'
+import { accessGuards } from './access'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
 import { clientFiles, serveClient } from './static'
@@ -106,12 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       })
   })
 
-  // Form posts of the operator and gateway pages.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
-
-  registerAccess(app, { port: options.port, publicUrl: options.publicUrl })
+  const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
   // The map stand-in plays an outside service that any page may call with its key.
   app.addHook('onRequest', async (req, reply) => {
@@ -126,10 +121,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
-  registerApi(app, services, ENDPOINTS)
+  // Each guarded group of routes is a scope of its own, whose hooks run for every route in it.
+  app.register(async (api) => {
+    guards.api(api)
+    // JSON only: a form or a plain text is what another site's page may post without asking first.
+    api.removeContentTypeParser('text/plain')
+    registerApi(api, services, ENDPOINTS)
+  })
+  app.register(async (dev) => {
+    guards.dev(dev)
+    // Form posts of the operator and gateway pages.
+    dev.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    })
+    registerMedia(dev)
+    registerDev(dev, services)
+  })
   registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
-  registerMedia(app)
-  registerDev(app, services)
 
   const distDir = options.distDir ? path.resolve(options.distDir) : null
   const haveDist = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'))

@@ -151,8 +151,8 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   const back = (reply: FastifyReply, to = '/dev/') => reply.redirect(to, 303)
 
   // These pages carry buttons that move money and loads: no framing by other sites, no scripts at all.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/dev/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
       reply.header('x-frame-options', 'DENY')
     }
