@@ -40,7 +40,19 @@ export interface ServerOptions {
   port?: number | null
   /** The built client's VITE_* address settings, for its pages' Content-Security-Policy. */
   clientSettings?: ClientSettings
+  /**
+   * The reverse proxies in front, whose X-Forwarded-For names the client: their addresses or ranges,
+   * comma-separated ("127.0.0.1", "10.0.0.0/8", or "loopback"). Absent, the client is the connection's peer.
+   */
+  trustProxy?: string | null
 }
+
+/**
+ * Slow clients. The whole request must have arrived 15 s after it began and its headers 10 s after,
+ * and a kept-alive connection closes after 5 s without a request. Node looks for late requests every
+ * 30 s, so a body that never finishes is dropped 45 s after it began at the latest.
+ */
+export const TIMEOUTS = { requestTimeout: 15_000, headersTimeout: 10_000, keepAliveTimeout: 5_000, connectionsCheckingInterval: 30_000 }
 
 export const DEFAULT_MAP_API_KEY = 'dev-map-key'
 
@@ -65,8 +77,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.devOtp != null && !/^[0-9]{4}$/.test(options.devOtp)) throw new Error('DEV_OTP must be four digits')
   const app = Fastify({
     logger: { level: options.logLevel ?? 'info' },
-    trustProxy: false,
+    trustProxy: options.trustProxy || false,
     bodyLimit: 256 * 1024,
+    requestTimeout: TIMEOUTS.requestTimeout,
+    keepAliveTimeout: TIMEOUTS.keepAliveTimeout,
+    http: {
+      requestTimeout: TIMEOUTS.requestTimeout,
+      headersTimeout: TIMEOUTS.headersTimeout,
+      connectionsCheckingInterval: TIMEOUTS.connectionsCheckingInterval,
+    },
     // Ids arrive as numbers or as digits in text, so some fields allow two types; nothing is coerced.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   })
