@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionUser } from './domain/sessions'
-import { hasHiddenCharacters } from './lib/text'
+import { refusedText, type TextKind } from './lib/text'
 import type { Limiter, Services } from './services'
 
 /** A refusal with its HTTP status; the body is always JSON. */
@@ -37,11 +37,11 @@ export interface ActionDef {
   /** Rate-limit bucket checked per client address before anything else. */
   limit?: string
   /**
-   * Fields the shipper types: their longest length, and the status (default "error_data") that
-   * answers one too long or holding hidden characters. The screens set no such length, so this is
-   * an answer the screen shows as its warning, not a schema error.
+   * Fields the shipper types: their longest length, their kind (default a one-line text), and the
+   * status (default "error_data") that answers one too long or refused by the text rules. The screens
+   * set no such length, so this is an answer the screen shows as its warning, not a schema error.
    */
-  texts?: Record<string, { max: number; status?: string }>
+  texts?: Record<string, { max: number; kind?: TextKind; status?: string }>
   run(call: Call): unknown
 }
 
@@ -132,7 +132,8 @@ function describe(errors: { instancePath?: string; message?: string }[] | null |
 function textRefusal(action: ActionDef, body: Record<string, unknown>): { status: string; field: string } | null {
   for (const [field, rule] of Object.entries(action.texts ?? {})) {
     const v = body[field]
-    if (typeof v === 'string' && (v.length > rule.max || hasHiddenCharacters(v))) return { status: rule.status ?? 'error_data', field }
+    if (typeof v === 'string' && (v.length > rule.max || refusedText(v, rule.kind ?? 'line')))
+      return { status: rule.status ?? 'error_data', field }
   }
   return null
 }

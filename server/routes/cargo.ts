@@ -20,7 +20,7 @@ import { canPostLoad } from '../domain/caps'
 import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
 import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
 import { dayKey } from '../lib/time'
-import { decimalNumber, foldPersian, latinDigits, wholeNumber } from '../lib/text'
+import { decimalNumber, foldPersian, isLoadPhone, latinDigits, wholeNumber, type TextKind } from '../lib/text'
 
 function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | null }) {
   return {
@@ -42,7 +42,7 @@ function parseJalaliDay(text: string): string | null {
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim().length > 0
 const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
-const mobile = (v: unknown) => typeof v === 'string' && /^09/.test(v) && v.length >= 11 && v.length <= 20
+const mobile = (v: unknown) => typeof v === 'string' && isLoadPhone(v)
 const lat = (v: unknown) => typeof v === 'number' && v >= -90 && v <= 90
 const lng = (v: unknown) => typeof v === 'number' && v >= -180 && v <= 180
 
@@ -73,6 +73,8 @@ const inIran = (side: 'origin' | 'destination') => (v: unknown, body: Record<str
 
 /** Tomans: below this no trip is priced, so a lower offer is a typing slip. */
 const MIN_PRICE = 10_000
+/** Tomans: no trip costs more, and a price is also what delivery credits as income and a payout pays out. */
+const MAX_PRICE = 10_000_000_000
 
 type Check = [field: string, ok: (v: unknown, body: Record<string, unknown>, s: Services) => boolean]
 
@@ -107,7 +109,7 @@ const ORDER_CHECKS: Check[] = [
     'price',
     (v) => {
       const n = wholeNumber(v)
-      return n !== null && n >= MIN_PRICE && n <= 1e12
+      return n !== null && n >= MIN_PRICE && n <= MAX_PRICE
     },
   ],
   // The weight is optional; given, it is tonnes within what the vehicle (or any vehicle) carries.
@@ -137,17 +139,22 @@ const EDIT_CHECKS: Check[] = [
   ['description', (v) => typeof v === 'string' && v.length > 0],
 ]
 
-// Longest texts; a longer one is answered with "error_data" and its field.
+// Longest texts and their kinds; a longer or refused one is answered with "error_data" and its field.
 const T = 1000
-const SIDE_TEXTS = { _state: 100, _city: 100, _address: T, _name: 100, _phone: 20, _caption: T }
-const sideTexts = (fields: (keyof typeof SIDE_TEXTS)[]) =>
-  Object.fromEntries((['origin', 'destination'] as const).flatMap((side) => fields.map((f) => [`${side}${f}`, { max: SIDE_TEXTS[f] }])))
-const orderTexts = {
-  ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']),
-  type: { max: 200 },
-  description: { max: T },
+const SIDE_TEXTS: Record<string, { max: number; kind: TextKind }> = {
+  _state: { max: 100, kind: 'line' },
+  _city: { max: 100, kind: 'line' },
+  _address: { max: T, kind: 'lines' },
+  _name: { max: 100, kind: 'name' },
+  _phone: { max: 20, kind: 'line' },
+  _caption: { max: T, kind: 'lines' },
 }
-const editTexts = { ...sideTexts(['_address', '_name', '_phone']), type: { max: 200 }, description: { max: T } }
+const sideTexts = (fields: string[]) =>
+  Object.fromEntries((['origin', 'destination'] as const).flatMap((side) => fields.map((f) => [`${side}${f}`, SIDE_TEXTS[f]])))
+// The kind of goods has no check of its own in the wizard, so it is a one-line text, not a name that must show.
+const goodsTexts = { type: { max: 200, kind: 'line' as const }, description: { max: T, kind: 'lines' as const } }
+const orderTexts = { ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']), ...goodsTexts }
+const editTexts = { ...sideTexts(['_address', '_name', '_phone']), ...goodsTexts }
 
 const orderSchema = obj({
   origin_state: typedOrNull,
