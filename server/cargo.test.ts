@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { moveLoad } from './domain/loads'
+import { markPaid } from './domain/pay'
 import { order, testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>
@@ -327,6 +328,35 @@ describe('paying a load', () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
     expect((await t.call('manage_order', { action: 'pay_order', pay_type: 'card', order_id: 1 }, me)).status).toBe(400)
+  })
+
+  it('takes a repeated pay once, and marks a load paid only from the state a payment expects', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const s = t.app.roskad.services
+    const userId = (t.db.prepare('SELECT id FROM users').get() as { id: number }).id
+    const [waiting, atDestination, accepted] = [await post(me), await post(me, { pay_side: 'destination' }), await post(me)]
+    moveLoad(s, atDestination, 'accept', 1)
+    moveLoad(s, accepted, 'accept', 1)
+    t.db.prepare('UPDATE users SET wallet = 20_000_000').run()
+    const pay = () => t.call('manage_order', { action: 'pay_order', pay_type: 'wallet', order_id: accepted }, me)
+    expect([(await pay()).body.status, (await pay()).body.status]).toEqual(['ok', 'error_paid'])
+    expect((await t.call('wallet', { action: 'show_history', user_type: 'user' }, me)).body.user_wallet).toBe(15_000_000)
+
+    // The UPDATE itself holds the state it expects, whatever its caller read before.
+    expect([
+      markPaid(s, userId, waiting, 'cash'),
+      markPaid(s, userId, atDestination, 'cash'),
+      markPaid(s, userId, accepted, 'cash'),
+    ]).toEqual([false, false, false])
+    moveLoad(s, waiting, 'accept', 1)
+    expect(markPaid(s, userId + 1, waiting, 'cash')).toBe(false)
+    expect([markPaid(s, userId, waiting, 'cash'), markPaid(s, userId, waiting, 'wallet')]).toEqual([true, false])
+    expect(t.db.prepare('SELECT id, is_pay, pay_type FROM loads ORDER BY id').all()).toEqual([
+      { id: waiting, is_pay: 1, pay_type: 'cash' },
+      { id: atDestination, is_pay: 0, pay_type: null },
+      { id: accepted, is_pay: 1, pay_type: 'wallet' },
+    ])
   })
 })
 

@@ -18,7 +18,18 @@ import {
 import type { Services } from '../services'
 import { canPostLoad } from '../domain/caps'
 import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
-import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
+import {
+  editLoad,
+  insertLoad,
+  listLoadsJson,
+  LoadState,
+  loadRecord,
+  ownLoad,
+  rateLoad,
+  type LoadFilter,
+  type NewLoad,
+} from '../domain/loads'
+import { payLoad, type PayType } from '../domain/pay'
 import { dayKey } from '../lib/time'
 import { decimalNumber, foldPersian, isLoadPhone, latinDigits, wholeNumber, type TextKind } from '../lib/text'
 
@@ -343,7 +354,7 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
         run({ s, body, userId }) {
           const r = ownLoad(s, userId, wholeNumber(body.order_id))
           if (!r) return { status: 'error_order' }
-          if (r.status !== 1) return { status: 'error_status' }
+          if (r.status !== LoadState.waiting) return { status: 'error_status' }
           const bad = firstFailure(s, body, EDIT_CHECKS)
           if (bad) return { status: 'error_data', field: bad }
           // Province and city follow a moved point, named as the map names it, so place filters keep matching.
@@ -382,14 +393,7 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
       pay_order: {
         user: true,
         schema: obj({ action: str(), pay_type: { type: 'string', enum: ['cash', 'wallet'] }, order_id: id }, ['pay_type', 'order_id']),
-        run({ s, body, userId }) {
-          const r = ownLoad(s, userId, wholeNumber(body.order_id))
-          if (!r) return { status: 'error_order' }
-          if (r.pay_side === 'destination') return { status: 'error_side' }
-          if (r.status !== 2) return { status: 'error_status' }
-          if (r.is_pay) return { status: 'error_paid' }
-          return { status: payLoad(s, userId, r, body.pay_type as 'cash' | 'wallet') }
-        },
+        run: ({ s, body, userId }) => ({ status: payLoad(s, userId, wholeNumber(body.order_id), body.pay_type as PayType) }),
       },
     },
   },
@@ -401,7 +405,13 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
       const rate = decimalNumber(body.rate)
       if (rate === null || rate < 1 || rate > 5) return { status: 'error_rate' }
       const r = ownLoad(s, userId, wholeNumber(body.order_id))
-      if (!r || r.status !== 3 || r.rate !== null || r.driver_id === null || r.driver_id !== wholeNumber(body.driver_id)) {
+      if (
+        !r ||
+        r.status !== LoadState.delivered ||
+        r.rate !== null ||
+        r.driver_id === null ||
+        r.driver_id !== wholeNumber(body.driver_id)
+      ) {
         return { status: 'error_order' }
       }
       rateLoad(s, r.id, rate)
