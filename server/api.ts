@@ -18,7 +18,7 @@ export class HttpError extends Error {
 
 /** An answer already serialised (by SQLite), sent as it is. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
 }
 
 export interface Call {

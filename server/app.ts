@@ -13,6 +13,7 @@ import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
 import { accessGuards } from './access'
+import { registerCompression } from './compress'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
 import { clientFiles, serveClient } from './static'
@@ -127,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
+  registerCompression(app)
   // The map stand-in plays an outside service that any page may call with its key.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/map-api/')) {

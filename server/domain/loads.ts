@@ -202,8 +202,11 @@ export interface LoadFilter {
   day?: string
 }
 
-/** The shipper's loads, newest first, as one JSON list text; `base` prefixes the drivers' pictures. */
-export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, base: string): string {
+/**
+ * The shipper's loads, newest first, as one JSON list in UTF-8 bytes, which is how it goes out: no
+ * text is decoded into JavaScript and encoded again. `base` prefixes the drivers' pictures.
+ */
+export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, base: string): Buffer {
   const where = ['l.user_id = ?']
   const args: unknown[] = [userId]
   for (const key of ['origin_state', 'origin_city', 'destination_state', 'destination_city'] as const) {
@@ -216,8 +219,8 @@ export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, b
     where.push('l.posted_day = ?')
     args.push(filter.day)
   }
-  const sql = `SELECT json_group_array(${LOAD_JSON} ORDER BY l.id DESC) AS list ${LOAD_FROM} WHERE ${where.join(' AND ')}`
-  return (s.db.prepare(sql).get({ base }, ...args) as { list: string }).list
+  const sql = `SELECT CAST(json_group_array(${LOAD_JSON} ORDER BY l.id DESC) AS BLOB) AS list ${LOAD_FROM} WHERE ${where.join(' AND ')}`
+  return (s.db.prepare(sql).get({ base }, ...args) as { list: Buffer }).list
 }
 
 /** One of the shipper's loads as a record, or undefined. */
