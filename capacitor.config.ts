@@ -6,7 +6,11 @@ const config: CapacitorConfig = {
   // `npx vite build --mode android`: the web build with its own policy and no service worker.
   webDir: 'dist-android',
   plugins: {
-    // The status bar is shown and coloured at start-up, not drawn over the screens.
+    // Edge to edge: the page is laid out under the system bars (viewport-fit=cover) and pads itself
+    // by their insets, which Capacitor also hands over as --safe-area-inset-* for WebViews that get
+    // env() wrong. The start-up shows the status bar and chooses its icons.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Below Android 15 the bar keeps its own place and colour.
     StatusBar: { overlaysWebView: false, backgroundColor: '#9D33A0' },
   },
 }

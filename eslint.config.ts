@@ -73,17 +73,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/backend/**/*.{ts,vue}'],
+    // The map service's web services have their own HTTP door beside backend/. Each block names
+    // every global it refuses: a later block's option replaces an earlier one's whole.
+    files: ['src/backend/**/*.{ts,vue}', 'src/cargo/mapService.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...nativeGlobals],
       'no-restricted-properties': ['error', ...nativeProperties],
     },
-  },
-  {
-    // The map service's web services have their own HTTP door beside backend/.
-    files: ['src/cargo/mapService.ts'],
-    rules: { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'] },
   },
   // Layout is Prettier's (run by the lint step); the style rules that would fight it are off.
   prettier,

@@ -108,6 +108,20 @@ it('follows a posted load from waiting to current with its driver, into its deta
   await page.mouse.move(180, 100)
   await page.waitForURL('**/manage_cargo', { timeout: 8000 })
   await expect.poll(() => page.locator('[data-test=load-1] [data-test=receiver]').allInnerTexts()).toEqual(['گیرنده ویرایش شده'])
+  // Nothing but the receiver changed: the stored address texts and the points went back as they came.
+  const stored = await fetch(`${app.baseUrl}/api/manage_order`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'detail_order', order_id: edited }),
+  })
+  expect(await stored.json()).toMatchObject({
+    origin_address: 'تهران، خیابان آزادی',
+    origin_lat: 35.6997,
+    origin_lng: 51.338,
+    destination_address: 'اصفهان، میدان نقش جهان',
+    destination_lat: 32.6539,
+    destination_lng: 51.666,
+  })
   await screenshot(page, 'cargo-edited')
   await expectAccessible(page)
 })

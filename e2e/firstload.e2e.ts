@@ -74,9 +74,17 @@ it('fetches the phone screen beside the entry, and the sanitiser only with the f
   const page = await app.newPage()
   const fetched: string[] = []
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  // Everything the screen asks for on entry: its two terms texts, and the faces its words are drawn in.
+  const texts = ['privacy', 'apprules'].map((action) =>
+    page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/public_info') && (response.request().postDataJSON() as { action?: string }).action === action,
+    ),
+  )
   await page.goto('/phone_page')
   await page.locator('[data-test=phone]').waitFor()
-  await page.waitForLoadState('networkidle')
+  await Promise.all(texts)
+  await page.evaluate(() => document.fonts.ready.then(() => {}))
   const preloaded = await page
     .locator('link[rel=modulepreload]')
     .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
@@ -94,9 +102,11 @@ it('plays the loading animation in the browser, 500 × 500 units in a 170 px ban
   const page = await app.newPage()
   await page.goto('/phone_page')
   await page.locator('[data-test=phone]').waitFor()
-  // The backend holds its answer, so the overlay stays up while it is looked at.
+  // The backend's answers are held, so the overlay stays up while it is looked at.
+  let answer!: () => void
+  const answered = new Promise<void>((resolve) => (answer = resolve))
   await page.route('**/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 4000))
+    await answered
     await route.continue()
   })
   await page.goto('/about_us')
@@ -112,6 +122,8 @@ it('plays the loading animation in the browser, 500 × 500 units in a 170 px ban
   expect(timings).toHaveLength(6)
   for (const timing of timings) expect(timing).toEqual({ duration: 5005, iterations: Infinity })
   await screenshot(page, 'firstload-loading')
+  answer()
+  await player.waitFor({ state: 'detached' })
 })
 
 it('offers the network retry when a screen cannot be fetched, and its retry opens the screen', async () => {

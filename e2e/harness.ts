@@ -123,6 +123,45 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(findings.map(describeFinding), `accessibility findings on ${new URL(page.url()).pathname}`).toEqual([])
 }
 
+/** What has focus: its test name and text, and whether it lies inside `within`. */
+function focused(page: Page, within: string): Promise<{ stop: string; inside: boolean }> {
+  return page.evaluate((selector) => {
+    const active = document.activeElement as HTMLElement | null
+    const text = active instanceof HTMLInputElement ? active.placeholder : (active?.textContent?.trim() ?? '')
+    return {
+      stop: `${active?.dataset.test ?? active?.tagName}: ${text}`,
+      inside: !!active && !!document.querySelector(selector)?.contains(active),
+    }
+  }, within)
+}
+
+/**
+ * Goes once round the modal dialog `dialog` with Tab, then with Shift+Tab, failing if focus ever
+ * leaves it; gives the stops met going forward, from the first after where focus was.
+ */
+export async function tabRound(page: Page, dialog: string): Promise<string[]> {
+  const round = async (shift: boolean): Promise<string[]> => {
+    const stops: string[] = []
+    for (let press = 0; press < 20; press++) {
+      await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab')
+      const { stop, inside } = await focused(page, dialog)
+      expect(inside, `focus after ${stops.join(' → ')} → ${stop}`).toBe(true)
+      if (stop === stops[0]) return stops
+      stops.push(stop)
+    }
+    throw new Error(`Tab never came round in ${dialog}: ${stops.join(' → ')}`)
+  }
+  const forward = await round(false)
+  const backward = await round(true)
+  // Shift+Tab from the first stop goes to the last, then back up the same way.
+  expect(backward).toEqual([...forward].reverse())
+  return forward
+}
+
+/** The test name of what has focus. */
+export const focusedName = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test)
+
 let nextPhone = 0
 /** A number no other journey in this run uses. */
 export function freshPhone(): string {

@@ -43,15 +43,27 @@ interface Shown {
   ran: unknown
 }
 
-/** Sanitises `input`, puts the result into the live page, and reports what is there a moment later. */
+/**
+ * Sanitises `input`, puts the result into the live page, and reports what is there once all that
+ * could still set off a handler has happened.
+ */
 async function show(page: Page, input: string): Promise<Shown> {
   return page.evaluate(async (input) => {
     const scope = window as unknown as { sanitiser: { sanitise(html: string): string }; ran?: unknown }
     const out = document.getElementById('out')!
     const html = scope.sanitiser.sanitise(input)
     out.innerHTML = html
-    // Handlers such as onerror and ontoggle fire after insertion, not during it.
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    // Handlers such as onerror and ontoggle fire after insertion, not during it: once each image
+    // and frame has loaded or failed and each open details has told it opened, any would have run.
+    const later = [...out.querySelectorAll('img[src], iframe, details[open]')].map(
+      (element) =>
+        new Promise((resolve) => {
+          if (element instanceof HTMLImageElement && element.complete) return resolve(null)
+          for (const name of element.tagName === 'DETAILS' ? ['toggle'] : ['load', 'error'])
+            element.addEventListener(name, resolve, { once: true })
+        }),
+    )
+    await Promise.all(later)
     const elements = [...out.querySelectorAll('*')].map((element) => ({
       tag: element.tagName.toLowerCase(),
       attributes: element.getAttributeNames().map((name) => [name, element.getAttribute(name) ?? ''] as [string, string]),

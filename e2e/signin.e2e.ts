@@ -22,8 +22,13 @@ async function askForCode(page: Page, phone: string, shots = false): Promise<voi
 async function typeCode(page: Page, shots = false): Promise<void> {
   await page.locator('[data-test=code-box]').first().waitFor()
   if (shots) await screenshot(page, 'signin-code')
-  await page.locator('[data-test=code-box]').first().click()
-  await page.keyboard.type(DEV_OTP, { delay: 50 })
+  const boxes = page.locator('[data-test=code-box]')
+  await boxes.first().click()
+  // One digit at a time, each once the box before it has handed focus on, as a person types.
+  for (const [at, digit] of [...DEV_OTP].entries()) {
+    if (at > 0) await boxes.nth(at).and(page.locator(':focus')).waitFor()
+    await page.keyboard.press(digit)
+  }
 }
 
 it('registers a new number and lands on the cargo list, then signs in again to the home screen', async () => {
@@ -104,6 +109,7 @@ it('shows the terms texts without their scripts, handlers or odd links', async (
 
 it('stops at the update dialog when the backend names another version', async () => {
   const page = await app.newPage()
+  await page.clock.install()
   await page.route('**/api/public_info', async (route) => {
     const body = route.request().postDataJSON() as { action?: string }
     if (body.action === 'version_user') await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify('1.0.3') })
@@ -116,6 +122,10 @@ it('stops at the update dialog when the backend names another version', async ()
   expect(await page.locator('[data-test=version]').count()).toBe(0)
   await screenshot(page, 'signin-splash-update')
   await expectAccessible(page)
-  await page.waitForTimeout(3500)
-  expect(new URL(page.url()).pathname).toBe('/')
+  // Well past the splash's 3 seconds. A move to the next screen would wait for the phone screen's
+  // code; once that is in, the move would have ended by the next task the page runs.
+  await page.clock.runFor(10_000)
+  await page.evaluate(`import(document.querySelector('link[rel=modulepreload][href*="/PhonePage-"]').href).then(() => {})`)
+  expect(await page.evaluate(() => location.pathname)).toBe('/')
+  expect(await dialog.isVisible()).toBe(true)
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { order } from '../server/testing'
-import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, focusedName, screenshot, signedInAs, start, tabRound, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -28,6 +28,23 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   // An empty wallet; the top-up goes to the gateway page in the app's place.
   await page.goto('/wallet_page')
   await expect.poll(() => text(page, 'wallet-balance')).toBe(await grouped(page, 0))
+
+  // Opened from the keyboard, the dialog holds focus until it closes, then gives it back.
+  await page.locator('[data-test=open-top-up]').focus()
+  await page.keyboard.press('Enter')
+  expect(await focusedName(page)).toBe('top-up')
+  expect(await tabRound(page, '[data-test=top-up]')).toEqual([
+    'top-up-price: مبلغ به تومان',
+    'top-up-preset: 500,000 تومان',
+    'top-up-preset: 1,000,000 تومان',
+    'top-up-preset: 2,000,000 تومان',
+    'top-up-send: افرایش موجودی',
+    'top-up-close: انصراف',
+  ])
+  await page.keyboard.press('Escape')
+  await page.locator('[data-test=top-up]').waitFor({ state: 'detached' })
+  expect(await focusedName(page)).toBe('open-top-up')
+
   await page.locator('[data-test=open-top-up]').click()
   await page.locator('[data-test=top-up-preset]').nth(1).click()
   expect(await page.locator('[data-test=top-up-price]').inputValue()).toBe('1000000')
@@ -74,6 +91,18 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   expect(await page.locator('[data-test=history-out]').count()).toBe(1)
   await screenshot(page, 'wallet-income')
   await expectAccessible(page)
+
+  // The transfer's question keeps Tab on its two buttons; Escape ends it and nothing moves.
+  await page.locator('[data-test=transfer]').focus()
+  await page.keyboard.press('Enter')
+  await page.getByText('آیا از انتقال اطمینان دارید؟').waitFor()
+  expect(await focusedName(page)).toBe('dialog-confirm')
+  await expectAccessible(page)
+  expect(await tabRound(page, '[data-test=dialog]')).toEqual(['dialog-cancel: انصراف', 'dialog-confirm: انتقال'])
+  await page.keyboard.press('Escape')
+  await page.locator('[data-test=dialog]').waitFor({ state: 'detached' })
+  expect(await focusedName(page)).toBe('transfer')
+  expect(await text(page, 'income-balance')).toBe(await grouped(page, 4000))
 
   // Settlement to a card added on the spot.
   await page.locator('[data-test=settle]').click()

@@ -152,6 +152,10 @@ it('posts a load from a truck class: origin at the device position, destination 
   await screenshot(page, 'wizard-5-price')
   await expectAccessible(page)
 
+  const posted: unknown[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/add_order')) posted.push(request.postDataJSON())
+  })
   await field(page, 'post').click()
   await field(page, 'pay-side').waitFor()
   await field(page, 'pay-origin').check()
@@ -168,6 +172,19 @@ it('posts a load from a truck class: origin at the device position, destination 
   await waiting.first().waitFor()
   expect(await waiting.count()).toBe(1)
   expect(await waiting.first().locator('[data-test=state]').innerText()).toBe('درانتظار تایید')
+
+  // Back in the history into the wizard: a fresh one, at the origin picker, with nothing to post.
+  await page.goBack()
+  await page.waitForURL('**/add_cargo/*')
+  await pickerReady(page, /تبریز/)
+  expect(await page.locator('h1').innerText()).toBe('انتخاب مبدا')
+  expect(await field(page, 'post').count()).toBe(0)
+  await screenshot(page, 'wizard-8-back-again')
+  await expectAccessible(page)
+  const point = expect.any(Number)
+  expect(posted).toEqual([
+    expect.objectContaining({ origin_lat: point, origin_lng: point, destination_lat: point, destination_lng: point }),
+  ])
 
   // The backend holds it, waiting for a driver.
   const operator = await app.newPage()

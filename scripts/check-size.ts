@@ -1,7 +1,9 @@
 // Fails when the built client exceeds its size budgets: the splash's initial JS, each screen's own
 // chunk, each route's first visit (with all it may fetch in its first seconds) and each font face.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { register } from 'node:module'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
@@ -57,15 +59,30 @@ const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
 if (!entryKey) throw new Error('the build manifest has no entry')
 const initialFiles = staticClosure(entryKey)
 
-// The route table, read from the source so that a new screen is budgeted without a change here.
-const table = readFileSync('src/shell/screens.ts', 'utf8')
-const paths = new Map(
-  [...readFileSync('src/shell/screenPaths.ts', 'utf8').matchAll(/^ {2}(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]),
+// The app's own screen table, so that a new screen is budgeted without a change here. Loaded here,
+// a screen's module is only the address of its file, which names its key in the build manifest.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(`
+export async function resolve(specifier, context, next) {
+  return specifier.endsWith('.vue') ? { url: new URL(specifier, context.parentURL).href, shortCircuit: true } : next(specifier, context)
+}
+export async function load(url, context, next) {
+  return url.endsWith('.vue') ? { format: 'module', source: 'export default ' + JSON.stringify(url), shortCircuit: true } : next(url, context)
+}`),
 )
-const routes: Array<[string, string | null]> = [
-  ...table.matchAll(/path: paths\.(\w+).*?(?:import\('\.\.\/([^']+)'\)|component: \w+ })/g),
-].map(([, name, source]) => [paths.get(name) ?? name, source ? `src/${source}` : null])
-if (routes.length === 0) throw new Error('no routes found in src/shell/screens.ts')
+// Named apart, so that the type-checker leaves the app's module to the app's own project.
+const table: string = '../src/shell/screens.ts'
+const { screens } = (await import(table)) as { screens: Array<{ path: string; load: unknown }> }
+const routes: Array<[string, string | null]> = await Promise.all(
+  screens.map(async ({ path, load }): Promise<[string, string | null]> => {
+    // A screen given itself comes with the first bundle.
+    if (typeof load !== 'function') return [path, null]
+    const { default: address } = (await load()) as { default: string }
+    return [path, relative(process.cwd(), fileURLToPath(address))]
+  }),
+)
+if (routes.length === 0) throw new Error('the screen table is empty')
 
 const rows: Array<[string, number, number]> = [['initial (splash)', jsSize(initialFiles), INITIAL_LIMIT]]
 for (const chunk of Object.values(manifest)) {

@@ -1,8 +1,8 @@
 // The doors of docs/architecture.md as ESLint holds them: outside platform/ no file reaches
-// native services, storage or the page's address on its own, outside platform/ and backend/
-// none reaches the network, and nowhere is a promise left floating.
-// Probe sources are linted from memory with the project's own config; since they are not on
-// disk, the type-checker takes them as loose files, which is all the promise rule needs.
+// native services, storage or the page's address on its own, outside platform/, backend/ and the
+// map service's module none reaches the network, and nowhere is a promise left floating.
+// Probe sources are linted from memory with the project's own config, under the path of the place
+// they probe; those not on disk the type-checker takes as loose files, which is all the promise rule needs.
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
@@ -73,6 +73,7 @@ describe('the doors', () => {
     ['a screen', 'src/home/__probe__.ts', ['native', 'network']],
     ['a screen component', 'src/home/__probe__.vue', ['native', 'network']],
     ['the backend', 'src/backend/__probe__.ts', ['native']],
+    ['the map service', 'src/cargo/mapService.ts', ['native']],
     ['the platform', 'src/platform/__probe__.ts', []],
   ])('in %s refuse exactly what is not theirs', async (_, filePath, refused) => {
     const { code, lineOf } = probeFile(filePath.endsWith('.vue'))

@@ -18,7 +18,8 @@ step "budgets"
 npx tsx scripts/check-size.ts
 step "android project"
 npx vite build --mode android --logLevel warn
-npx cap sync android
+# Capacitor's command-line tool needs Node 22 or newer; on an older Node it runs on a fetched 24.
+PATH="$(bash scripts/node.sh 24 22):$PATH" npx cap sync android
 npx tsx scripts/check-android.ts
 step "end-to-end journeys"
 npx vitest run --project e2e

@@ -4,7 +4,6 @@ import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
-import { RETRY_TEXT, SAVED_TEXT } from './editProfileChecks'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const NETWORK = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
@@ -97,7 +96,7 @@ describe('saving', () => {
     expect(backend.requests('edit_account').map((request) => [request.body, request.userFlag])).toEqual([
       [{ name: '  مریم کاظمی ', state: 9, city: '302' }, true],
     ])
-    expect(shownNotices().toasts).toEqual([SAVED_TEXT])
+    expect(shownNotices().toasts).toEqual(['اطلاعات شما با موفقیت ثبت شد'])
     vi.advanceTimersByTime(2999)
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('editProfile')
@@ -123,7 +122,7 @@ describe('saving', () => {
     const { backend, router, save } = await enter()
     backend.on('edit_account', ok({ status: 'error_city' }))
     await save()
-    expect(shownNotices().toasts).toEqual([RETRY_TEXT])
+    expect(shownNotices().toasts).toEqual(['مجددا تلاش کنید'])
     vi.advanceTimersByTime(5000)
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('editProfile')

@@ -5,7 +5,6 @@ import { config } from '../config'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { resetNotices } from '../shell/notices/swal'
-import { SIGN_OUT_QUESTION } from './profileInvite'
 
 const STORED = { user_id: PinkMan('session-token', 'en'), alert_value: PinkMan('dontShowAgain', 'en') }
 const profile = { name: 'مریم کاظمی', phone: '09121234567', user_code: 'RX42', state: 8, city: 301 }
@@ -66,7 +65,7 @@ describe('sign-out question', () => {
     const screen = await enter(undefined, undefined, logout)
     await screen.wrapper.get('[data-test=row-sign-out]').trigger('click')
     await flushPromises()
-    expect(shownNotices().dialogs).toEqual([SIGN_OUT_QUESTION])
+    expect(shownNotices().dialogs).toEqual(['آیا مطمئنید که میخواهید از حساب خود خارج شوید؟'])
     expect(screen.wrapper.get('[data-test=dialog-confirm]').text()).toBe('لغو')
     expect(screen.wrapper.get('[data-test=dialog-cancel]').text()).toBe('خروج')
     return screen
@@ -107,7 +106,7 @@ describe('sign-out question', () => {
     const { wrapper, platform } = await ask()
     await wrapper.get(target).trigger('click')
     await flushPromises()
-    expect(shownNotices().dialogs).toEqual(stillAsking ? [SIGN_OUT_QUESTION] : [])
+    expect(shownNotices().dialogs).toEqual(stillAsking ? ['آیا مطمئنید که میخواهید از حساب خود خارج شوید؟'] : [])
     expect(platform.ops()).not.toContain('storage.clear')
     expect(platform.ops()).not.toContain('loadPage')
     expect(platform.stored.size).toBe(2)

@@ -4,7 +4,6 @@ import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
-import { EMPTY_DESCRIPTION_TEXT, NOT_SENT_TEXT, SENT_TEXT, SUBJECTS } from './supportTicket'
 
 async function enter(ticketReplies: Reply[] = [ok({ status: 'ok' })], phoneReplies: Reply[] = [ok('02191001234')]) {
   const backend = new FakeBackend().on('ticket:add', ...ticketReplies).on('public_info:tell', ...phoneReplies)
@@ -21,7 +20,13 @@ describe('new ticket', () => {
   it('offers the five subjects in order with the last one chosen', async () => {
     const { wrapper } = await enter()
     const radios = wrapper.findAll('[data-test=subject]').map((radio) => radio.element as HTMLInputElement)
-    expect(radios.map((radio) => radio.value)).toEqual([...SUBJECTS])
+    expect(radios.map((radio) => radio.value)).toEqual([
+      'گزارش مشکل خاص در اپلیکیشن',
+      'بروز مشکل در سفارش',
+      'انتقاد و پیشنهاد',
+      'لغو سفارش',
+      'سایر موارد',
+    ])
     expect(radios.map((radio) => radio.checked)).toEqual([false, false, false, false, true])
     expect(wrapper.findAll('.subject-row').map((row) => row.findAll('label').length)).toEqual([1, 1, 1, 2])
   })
@@ -30,7 +35,7 @@ describe('new ticket', () => {
     const { backend, press, typeDescription } = await enter()
     await typeDescription(text)
     await press('send-ticket')
-    expect(shownNotices().toasts).toEqual([EMPTY_DESCRIPTION_TEXT])
+    expect(shownNotices().toasts).toEqual(['لطفا مشکل خود را توضیح دهید'])
     expect(backend.requests('ticket')).toEqual([])
   })
 
@@ -49,7 +54,7 @@ describe('new ticket', () => {
       [{ action: 'add', user_type: 'user', title: 'سایر موارد', caption: '  بار دیر رسید  ' }, true],
       [{ action: 'add', user_type: 'user', title: 'بروز مشکل در سفارش', caption: '  بار دیر رسید  ' }, true],
     ])
-    expect(shownNotices().toasts).toEqual([SENT_TEXT])
+    expect(shownNotices().toasts).toEqual(['تیکت ارسال شد'])
     expect((wrapper.get('[data-test=description]').element as HTMLTextAreaElement).value).toBe('  بار دیر رسید  ')
   })
 
@@ -57,7 +62,7 @@ describe('new ticket', () => {
     const { press, typeDescription } = await enter([ok({ status: 'error_data' })])
     await typeDescription('مشکل')
     await press('send-ticket')
-    expect(shownNotices().toasts).toEqual([NOT_SENT_TEXT])
+    expect(shownNotices().toasts).toEqual(['لطفا دوباره تلاش کنید'])
   })
 
   it('runs the description check again on a retry', async () => {
@@ -69,7 +74,7 @@ describe('new ticket', () => {
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(backend.requests('ticket')).toHaveLength(1)
-    expect(shownNotices().toasts).toEqual([EMPTY_DESCRIPTION_TEXT])
+    expect(shownNotices().toasts).toEqual(['لطفا مشکل خود را توضیح دهید'])
   })
 })
 

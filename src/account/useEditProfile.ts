@@ -3,9 +3,10 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { citiesOf, parseProvinces, statusOf, type Id, type Place, type Province } from '../shell/answer'
+import { firstFailure } from '../shell/checks'
 import { useScreen } from '../shell/useScreen'
 import { parseProfile } from './accountAnswer'
-import { RETRY_TEXT, SAVED_TEXT, firstFailure } from './editProfileChecks'
+import { RETRY_TEXT, SAVED_TEXT, editProfileChecks } from './editProfileChecks'
 
 export function useEditProfile() {
   const router = useRouter()
@@ -39,7 +40,7 @@ export function useEditProfile() {
   })
 
   const save = screen.operation(async () => {
-    const failure = firstFailure({ name: name.value, province: province.value, city: city.value })
+    const failure = firstFailure(editProfileChecks({ name: name.value, province: province.value, city: city.value }))
     if (failure) {
       void screen.swal.s_warning(failure)
       return

@@ -68,21 +68,21 @@ describe('Mirana wire form', () => {
     await expect(slow).rejects.toEqual({ message: 'Network Error' })
   })
 
-  it('signs out and restarts at phone entry on a 401 to a user request', async () => {
+  it('signs out and restarts at phone entry on a 401 to a user request, and never settles', async () => {
+    vi.useFakeTimers()
     storeUser('expired')
     answer(401, '{}')
-    const pending = Mirana({}, 'home_page', true)
-    await vi.waitFor(() => expect(platform.ops()).toEqual(['storage.clear', 'loadPage']))
+    let settled = false
+    Mirana({}, 'home_page', true).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    // Past the request's time limit too: nothing is left that could settle it.
+    await vi.advanceTimersByTimeAsync(30_001)
+    expect(platform.ops()).toEqual(['storage.clear', 'loadPage'])
     expect(platform.calls[1].args).toEqual(['/phone_page'])
     expect(hasStoredUser()).toBe(false)
-    const settled = await Promise.race([
-      pending.then(
-        () => 'settled',
-        () => 'settled',
-      ),
-      new Promise((resolve) => setTimeout(resolve, 20, 'pending')),
-    ])
-    expect(settled).toBe('pending')
+    expect(settled).toBe(false)
   })
 
   it('treats a 401 to a public request as a plain failure', async () => {

@@ -2,7 +2,7 @@
 import { config } from '../config'
 import { platform } from '../platform'
 import { USER_KEY } from '../platform/storedKeys'
-import { loadScreen } from '../shell/screenPaths'
+import { loadScreen } from '../screenPaths'
 
 export interface BackendResponse<T = unknown> {
   data: T

@@ -78,7 +78,15 @@ async function openWizard({
     await click('details-confirm')
   }
   const step = () => useSharedStore().page_add_cargo
-  return { ...mounted, find, click, fill, details, step }
+  /** The name of the route the next navigation ends at. */
+  const arrival = () =>
+    new Promise<string>((resolve) => {
+      const stop = mounted.router.afterEach((to) => {
+        stop()
+        resolve(String(to.name))
+      })
+    })
+  return { ...mounted, find, click, fill, details, step, arrival }
 }
 
 type Wizard = Awaited<ReturnType<typeof openWizard>>
@@ -291,8 +299,41 @@ describe('AddCargo posting', () => {
       }),
     )
     expect(wizard.find('posted').text()).toContain('سفارش شما با موفقیت ثبت شد')
+    const listed = wizard.arrival()
     await wizard.click('posted-ok')
-    await vi.waitUntil(() => wizard.router.currentRoute.value.name === 'manageCargo')
+    expect(await listed).toBe('manageCargo')
+  })
+
+  it.each<[string, (wizard: Wizard) => Promise<void>]>([
+    ['its backdrop', (wizard) => wizard.find('posted-backdrop').trigger('click')],
+    ['Escape', (wizard) => wizard.find('posted').trigger('keydown', { key: 'Escape' })],
+  ])('closing the success dialog by %s leads to the cargo list as well, so the load cannot be posted again', async (_way, close) => {
+    const wizard = await readyToPost()
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    const listed = wizard.arrival()
+    await close(wizard)
+    expect(await listed).toBe('manageCargo')
+    expect(wizard.backend.requests('add_order')).toHaveLength(1)
+  })
+
+  it('going back into the wizard from the cargo list after posting starts afresh at the origin picker', async () => {
+    const wizard = await readyToPost()
+    wizard.backend.on('manage_order', ok([]))
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    const listed = wizard.arrival()
+    await wizard.click('posted-ok')
+    expect(await listed).toBe('manageCargo')
+    const back = wizard.arrival()
+    wizard.router.back()
+    expect(await back).toBe('addCargo')
+    await flushPromises()
+    expect(wizard.step()).toBe(1)
+    expect(wizard.find('map-page').text()).toContain('انتخاب مبدا')
+    expect(wizard.find('load-form').exists()).toBe(false)
   })
 
   it('asks before a price below the estimate until "بله " is pressed', async () => {

@@ -7,7 +7,8 @@ import { notices } from '../shell/notices/swal'
 import { FakeBackend, ok, type Reply } from '../testing/fakeBackend'
 import { fakeMapSdk } from '../testing/fakeMap'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { EDITED_TEXT, firstFailure, type EditForm } from './editCargoChecks'
+import { firstFailure } from '../shell/checks'
+import { editCargoChecks, type EditForm } from './editCargoChecks'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode } from './mapService'
 
@@ -44,8 +45,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-async function enter(platform: FakeOptions = {}, editReply: Reply = ok({ status: 'ok' })) {
-  const backend = new FakeBackend().on('manage_order:detail_order', ok(detail)).on('manage_order:edit_order', editReply)
+async function enter(platform: FakeOptions = {}, editReply: Reply = ok({ status: 'ok' }), load: Record<string, unknown> = {}) {
+  const backend = new FakeBackend().on('manage_order:detail_order', ok({ ...detail, ...load })).on('manage_order:edit_order', editReply)
   const screen = await mountScreen('/edit_cargo/7', { backend, platform, stored: STORED })
   const { wrapper } = screen
   return {
@@ -77,16 +78,18 @@ describe('the edit checks', () => {
     ['no description', { description: '' }, 's_warning', 'جزئیات بار خود را شرح دهید'],
     ['the first of several', { origin_address: '', destination_name: '', type: '' }, 's_warning', 'جزئیات آدرس مبدا را وارد کنید'],
   ])('%s', (_case, fields, notice, text) => {
-    expect(firstFailure(form(fields))).toEqual({ notice, text })
+    expect(firstFailure(editCargoChecks(form(fields)))).toEqual({ notice, text })
   })
 
   it('lets through long phones and texts made only of spaces', () => {
-    expect(firstFailure(form({ origin_phone: '091212345678901', origin_name: '  ', description: ' ', type: '   ' }))).toBeNull()
+    expect(
+      firstFailure(editCargoChecks(form({ origin_phone: '091212345678901', origin_name: '  ', description: ' ', type: '   ' }))),
+    ).toBeNull()
   })
 })
 
 describe('the edit screen', () => {
-  it("seeds the form and both maps from the load, then takes each side's address from the map service", async () => {
+  it('seeds the form and both maps from the load, keeping the address texts stored with it', async () => {
     const { backend, centres, value } = await enter()
     expect(backend.sent.map((request) => request.body)).toEqual([{ action: 'detail_order', order_id: '7' }])
     expect(centres()).toEqual([
@@ -98,7 +101,19 @@ describe('the edit screen', () => {
       ['dev-map-key', 'dreamy', 15],
     ])
     expect([value('origin-name'), value('destination-phone'), value('type')]).toEqual(['کاربر نمونه', '09131234567', 'میلگرد'])
-    expect([value('origin-address'), value('destination-address')]).toEqual(['35.7,51.4', '32.65,51.67'])
+    expect([value('origin-address'), value('destination-address')]).toEqual(['تهران', 'اصفهان'])
+    expect(reverseGeocode).not.toHaveBeenCalled()
+  })
+
+  it("takes a side's address from the map service only when the shipper moves its point", async () => {
+    const { value } = await enter()
+    // A zoom keeps the centre: the point has not moved.
+    map.live()[0].moveTo(35.7, 51.4)
+    await flushPromises()
+    expect(reverseGeocode).not.toHaveBeenCalled()
+    map.live()[0].moveTo(36, 52)
+    await flushPromises()
+    expect([value('origin-address'), value('destination-address')]).toEqual(['36,52', 'اصفهان'])
   })
 
   it("replaces only the moved side's address, with the last point's answer even when an earlier one comes later", async () => {
@@ -111,7 +126,7 @@ describe('the edit screen', () => {
     await flushPromises()
     answers[0]({ formatted_address: 'قزوین' })
     await flushPromises()
-    expect([value('origin-address'), value('destination-address')]).toEqual(['رشت', '32.65,51.67'])
+    expect([value('origin-address'), value('destination-address')]).toEqual(['رشت', 'اصفهان'])
   })
 
   it('alerts "تلاش دوباره" for a failed destination lookup only', async () => {
@@ -123,7 +138,7 @@ describe('the edit screen', () => {
     map.live()[1].moveTo(33, 52)
     await flushPromises()
     expect(platform.calls.filter((call) => call.op === 'alert').map((call) => call.args)).toEqual([['تلاش دوباره']])
-    expect(value('destination-address')).toBe('32.65,51.67')
+    expect(value('destination-address')).toBe('اصفهان')
   })
 
   it('sends the fourteen fields in order with the moved points, then reloads the list after the toast', async () => {
@@ -139,7 +154,7 @@ describe('the edit screen', () => {
           ['order_id', '7'],
           ['origin_name', 'کاربر نمونه'],
           ['origin_phone', '09121234567'],
-          ['origin_address', '35.7,51.4'],
+          ['origin_address', 'تهران'],
           ['origin_lat', 35.7],
           ['origin_lng', 51.4],
           ['destination_name', 'گیرنده تازه'],
@@ -153,11 +168,43 @@ describe('the edit screen', () => {
         true,
       ],
     ])
-    expect(shownNotices().toasts).toEqual([EDITED_TEXT])
+    expect(shownNotices().toasts).toEqual(['ویرایش اطلاعات با موفقیت انجام شد'])
     expect(platform.ops()).not.toContain('loadPage')
     vi.advanceTimersByTime(3000)
     await flushPromises()
     expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args)).toEqual([['/manage_cargo']])
+  })
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['empty texts', { origin_lat: '', origin_lng: '' }, ['', '']],
+    ['none', { origin_lat: null, origin_lng: null }, [null, null]],
+    ['half a point', { origin_lat: '35.7', origin_lng: 'نامعلوم' }, ['35.7', 'نامعلوم']],
+    ['no fields at all', { origin_lat: undefined, origin_lng: undefined }, ['', '']],
+  ])(
+    'a load whose origin comes with %s shows the default point and sends its coordinates back as they came',
+    async (_case, origin, sent) => {
+      const { centres, click, edits, value } = await enter({ name: 'web', position: null }, ok({ status: 'ok' }), origin)
+      expect(centres()).toEqual([
+        [35.6997, 51.338],
+        [32.65, 51.67],
+      ])
+      // The current-position button finds no position: the default point's address never becomes the load's.
+      await click('origin-locate')
+      expect(value('origin-address')).toBe('تهران')
+      await click('edit')
+      expect(edits().map(({ body }) => [body.origin_lat, body.origin_lng, body.destination_lat, body.destination_lng])).toEqual([
+        [...sent, '32.65', '51.67'],
+      ])
+    },
+  )
+
+  it('sends the point the shipper chose on the default one', async () => {
+    const { click, edits, value } = await enter({}, ok({ status: 'ok' }), { origin_lat: '', origin_lng: '' })
+    map.live()[0].moveTo(36, 52)
+    await flushPromises()
+    expect(value('origin-address')).toBe('36,52')
+    await click('edit')
+    expect(edits().map(({ body }) => [body.origin_lat, body.origin_lng])).toEqual([[36, 52]])
   })
 
   it('stops at a check with its notice, and stays on another status', async () => {

@@ -5,8 +5,6 @@ import type { FakeOptions } from '../platform/FakePlatform'
 import { notices } from '../shell/notices/swal'
 import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { COPIED_TEXT } from './useManageCargoActions'
-import { GRANT_TEXTS } from './useManageCargoPrompt'
 
 // Fetched once here, so that opening the filter in a test waits for no file.
 await import('./ManageCargoFilter.vue')
@@ -320,7 +318,7 @@ describe('card actions', () => {
     await tab(2)
     await click('copy')
     expect(platform.calls.find((call) => call.op === 'copyText')?.args).toEqual(['09351112233'])
-    expect(shownNotices().toasts).toEqual([COPIED_TEXT])
+    expect(shownNotices().toasts).toEqual(['شماره راننده با موفقیت کپی شد'])
     const moved = () => new Promise((resolve) => router.afterEach(resolve))
     let arrived = moved()
     await click('pay')
@@ -344,11 +342,11 @@ describe('the notification prompt', () => {
   })
 
   it.each([
-    ['9', 'denied', undefined, 'warning', GRANT_TEXTS.notNeeded, false],
-    ['12', 'prompt', undefined, 'warning', GRANT_TEXTS.notNeeded, false],
-    ['13', 'denied', undefined, 'warning', GRANT_TEXTS.denied, true],
-    ['13', 'prompt', 'granted', 'success', GRANT_TEXTS.granted, false],
-    ['13', 'prompt', 'denied', 'warning', GRANT_TEXTS.refusedNow, true],
+    ['9', 'denied', undefined, 'warning', 'اندروید شما نیاز به اجازه دستی نوتیف ندارد.', false],
+    ['12', 'prompt', undefined, 'warning', 'اندروید شما نیاز به اجازه دستی نوتیف ندارد.', false],
+    ['13', 'denied', undefined, 'warning', 'دسترسی نوتیفیکیشن رد شده است ❌ لطفاً به تنظیمات بروید و فعال کنید.', true],
+    ['13', 'prompt', 'granted', 'success', 'دسترسی نوتیفیکیشن داده شد 🎉', false],
+    ['13', 'prompt', 'denied', 'warning', 'برای فعالسازی نوتیفیکیشن، باید دسترسی را در تنظیمات فعال کنید.', true],
     ['14.1', 'limited', undefined, null, null, false],
   ])('Android %s with %s (then %s): %s %s, settings opened: %s', async (version, push, after, kind, text, settings) => {
     const { click, platform, wrapper } = await enter(undefined, android(version, push, after))

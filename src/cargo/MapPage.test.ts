@@ -8,7 +8,8 @@ import { shownNotices } from '../testing/mountScreen'
 import MapPage from './MapPage.vue'
 import { loadMapSdk } from './mapSdk'
 import { reverseGeocode, searchPlaces } from './mapService'
-import { PERMISSION_NEEDED, POSITION_FAILED } from './useMapPage'
+
+const POSITION_FAILED = 'خطا در دریافت موقعیت مکانی'
 
 vi.mock('./mapSdk', () => ({ loadMapSdk: vi.fn() }))
 vi.mock('./mapService', () => ({ reverseGeocode: vi.fn(), searchPlaces: vi.fn() }))
@@ -108,7 +109,7 @@ describe('MapPage locating', () => {
     })
     notices.dialogs[0].end('cancel')
     await flushPromises()
-    expect(shownNotices().dialogs).toEqual([PERMISSION_NEEDED])
+    expect(shownNotices().dialogs).toEqual(['برای استفاده از این قابلیت، نیاز به دسترسی موقعیت مکانی دارید'])
     expect(platform.ops()).not.toContain('openSettings')
   })
 

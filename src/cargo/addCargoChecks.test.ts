@@ -49,9 +49,20 @@ describe('detail checks', () => {
   })
 })
 
+const route = { origin_lat: 35.7, origin_lng: 51.4, destination_lat: 32.65, destination_lng: 51.67 }
+
 describe('checks before posting', () => {
   const ready: PostState = {
-    order: { ...sender(), model_price: 'service', weight: '8', start_date: '1405/10/2', start_time: '9', is_barnameh: 0, price: 2000000 },
+    order: {
+      ...sender(),
+      ...route,
+      model_price: 'service',
+      weight: '8',
+      start_date: '1405/10/2',
+      start_time: '9',
+      is_barnameh: 0,
+      price: 2000000,
+    },
     maximumWeight: 10,
     min: 1500000,
     belowAccepted: false,
@@ -64,6 +75,9 @@ describe('checks before posting', () => {
 
   it.each<[string, PostState, ReturnType<typeof postOutcome>]>([
     ['all passing', ready, { dialog: 'paySide' }],
+    ['no origin point before all else', state({ origin_lat: null, origin_lng: null, model_price: null }), { step: 1 }],
+    ['half an origin point', state({ origin_lng: null }), { step: 1 }],
+    ['no destination point', state({ destination_lat: null, destination_lng: null }), { step: 3 }],
     [
       'no method before all else',
       state({ model_price: null, weight: '12', start_date: null, price: 0 }),
@@ -85,6 +99,9 @@ describe('checks before posting', () => {
     ['no price', state({ price: null }), { warning: 'لطفا قیمت پیشنهادی خود را مشخص کنید' }],
     ['an emptied price', state({ price: '' }), { warning: 'لطفا قیمت پیشنهادی خود را مشخص کنید' }],
     ['a price of 0', state({ price: 0 }), { warning: 'لطفا قیمت پیشنهادی خود را مشخص کنید' }],
+    ['a negative price', state({ price: -5 }, { min: null }), { warning: 'لطفا قیمت پیشنهادی خود را مشخص کنید' }],
+    ['a negative price as text', state({ price: '-5' }), { warning: 'لطفا قیمت پیشنهادی خود را مشخص کنید' }],
+    ['a price that is no number', state({ price: 'abc' }, { min: null }), { warning: 'لطفا قیمت پیشنهادی خود را مشخص کنید' }],
     ['below the estimate', state({ price: 1000 }), { dialog: 'belowEstimate' }],
     ['below the estimate under the other method', state({ price: 1000, model_price: 'tone' }), { dialog: 'belowEstimate' }],
     ['below, once accepted', state({ price: 1000 }, { belowAccepted: true }), { dialog: 'paySide' }],

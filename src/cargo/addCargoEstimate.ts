@@ -2,7 +2,7 @@
 import { isBackendFailure } from '../backend/SetOption'
 import { groupedAmount, numberOf, recordOf, textOf } from '../shell/answer'
 import { SERVER_TEXT } from '../shell/notices/failure'
-import type { Order } from './addCargoOrder'
+import { missingPointStep, type Order } from './addCargoOrder'
 
 export interface Estimate {
   /** The lowest suggested price. */
@@ -13,9 +13,9 @@ export interface Estimate {
 
 export type EstimateAnswer = { error: string } | Estimate
 
-/** The request, or null while there is no weight or no vehicle to estimate for. */
+/** The request, or null while there is no route, no weight or no vehicle to estimate for. */
 export function estimateRequest(order: Order): Record<string, unknown> | null {
-  if (order.weight === null || order.weight === '' || order.cars_id === null) return null
+  if (missingPointStep(order) !== null || order.weight === null || order.weight === '' || order.cars_id === null) return null
   return {
     origin_lat: order.origin_lat,
     origin_lng: order.origin_lng,

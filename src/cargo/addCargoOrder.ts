@@ -2,6 +2,7 @@
 import { idOf, recordsOf, sameId, textOf, type Id } from '../shell/answer'
 import { todayText } from '../shell/jalaliCalendar'
 import type { PickedPoint } from './mapPageAnswer'
+import type { Side } from './points'
 
 export interface Order {
   origin_state: string | null
@@ -34,8 +35,6 @@ export interface Order {
   weight: string | null
   is_barnameh: 1 | 0 | null
 }
-
-export type Side = 'origin' | 'destination'
 
 /** The fields in the order they are sent. */
 export function newOrder(): Order {
@@ -81,19 +80,28 @@ export function sendNow(now: Date = new Date()) {
 
 export type SendTime = 'now' | 'custom'
 
-/** A4: "now" loads today at this hour; "custom" waits for the shipper's day and hour. Unloading stays as it was. */
+/** The sending time: "now" loads today at this hour; "custom" waits for the shipper's day and hour. Unloading stays as it was. */
 export function applySendTime(order: Order, choice: SendTime, now: { today: string; hour: string }): void {
   order.start_date = choice === 'now' ? now.today : null
   order.start_time = choice === 'now' ? now.hour : null
 }
 
-/** A2: a confirmed point replaces all five fields of its side, an edited address included. */
+/** A confirmed point replaces all five fields of its side, an edited address included. */
 export function takePoint(order: Order, side: Side, point: Partial<PickedPoint>): void {
   order[`${side}_lat`] = point.lat ?? null
   order[`${side}_lng`] = point.lng ?? null
   order[`${side}_state`] = point.state ?? null
   order[`${side}_city`] = point.city ?? null
   order[`${side}_address`] = point.address ?? ''
+}
+
+/** Whether the side's point has been taken from its picker. */
+export const hasPoint = (order: Order, side: Side): boolean => order[`${side}_lat`] !== null && order[`${side}_lng`] !== null
+
+/** The picker step of the first point the route lacks (1 the origin, 3 the destination), or null once it has both. */
+export function missingPointStep(order: Order): 1 | 3 | null {
+  if (!hasPoint(order, 'origin')) return 1
+  return hasPoint(order, 'destination') ? null : 3
 }
 
 export interface Vehicle {

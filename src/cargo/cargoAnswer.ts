@@ -1,6 +1,6 @@
 // The load record as the `manage_order` answers give it, read once into plain texts so that
 // cards and forms never meet a missing or malformed field.
-import { amountOf, groupedAmount, idOf, isRecord, numberOf, recordOf, textOf, type Fields, type Id } from '../shell/answer'
+import { amountOf, idOf, isRecord, numberOf, recordOf, textOf, type Fields, type Id } from '../shell/answer'
 
 export interface Driver {
   name: string
@@ -46,9 +46,6 @@ export interface Load {
 }
 
 const DRIVER_FIELDS = ['name', 'phone', 'face_pic', 'cars_name', 'IR_pelak', 'num1_pelak', 'char_pelak', 'num2_pelak'] as const
-
-/** The whole part of an amount in toman, grouped by the device's locale, then " تومان". */
-export const amountText = (value: unknown): string => `${groupedAmount(value)} تومان`
 
 /** When a load was posted: "2026-12-23T10:00:00Z" or "2026-12-23 10:00:00" as a moment, or -Infinity. */
 export function timeOf(value: unknown): number {

@@ -1,4 +1,6 @@
 // The edit's checks, in order; texts are taken as typed, without trimming.
+import { badMobileStart, shortMobile, type Check } from '../shell/checks'
+
 export interface EditForm {
   origin_name: string
   origin_phone: string
@@ -11,29 +13,30 @@ export interface EditForm {
 }
 
 export type Notice = 's_warning' | 'error_phone'
-type Check = [fails: (form: EditForm) => boolean, notice: Notice, text: string]
+export interface EditFailure {
+  notice: Notice
+  text: string
+}
 
-const badStart = (phone: string) => phone[0] !== '0' || phone[1] !== '9'
+const toast = (text: string): EditFailure => ({ notice: 's_warning', text })
+// The receiver's name and phone are reported in the error dialog, which waits to be closed.
+const dialog = (text: string): EditFailure => ({ notice: 'error_phone', text })
 
-export const editCargoChecks: Check[] = [
-  [(f) => f.origin_name === '', 's_warning', 'نام و نام خانوادگی فرستنده را وارد کنید'],
-  [(f) => f.origin_phone === '', 's_warning', 'شماره ی فرستنده را وارد کنید'],
-  [(f) => badStart(f.origin_phone), 's_warning', 'شماره خود را به درستی وارد کنید'],
-  [(f) => f.origin_phone.length < 11, 's_warning', 'ارقام شماره خود را به درستی وارد کنید'],
-  [(f) => f.origin_address === '', 's_warning', 'جزئیات آدرس مبدا را وارد کنید'],
-  // The receiver's name and phone are reported in the error dialog, which waits to be closed.
-  [(f) => f.destination_name === '', 'error_phone', 'نام و نام خانوادگی گیرنده را وارد کنید'],
-  [(f) => f.destination_phone === '', 'error_phone', 'شماره ی گیرنده را وارد کنید'],
-  [(f) => badStart(f.destination_phone), 's_warning', 'شماره خود را به درستی وارد کنید'],
-  [(f) => f.destination_phone.length < 11, 's_warning', 'ارقام شماره گیرنده را به درستی وارد کنید'],
-  [(f) => f.destination_address === '', 's_warning', 'جزئیات آدرس مقصد را وارد کنید'],
-  [(f) => f.type === '', 's_warning', 'نوع بار خود را مشخص کنید'],
-  [(f) => f.description === '', 's_warning', 'جزئیات بار خود را شرح دهید'],
-]
-
-export function firstFailure(form: EditForm): { notice: Notice; text: string } | null {
-  const failed = editCargoChecks.find(([fails]) => fails(form))
-  return failed ? { notice: failed[1], text: failed[2] } : null
+export function editCargoChecks(form: EditForm): Check<EditFailure>[] {
+  return [
+    [form.origin_name === '', toast('نام و نام خانوادگی فرستنده را وارد کنید')],
+    [form.origin_phone === '', toast('شماره ی فرستنده را وارد کنید')],
+    [badMobileStart(form.origin_phone), toast('شماره خود را به درستی وارد کنید')],
+    [shortMobile(form.origin_phone), toast('ارقام شماره خود را به درستی وارد کنید')],
+    [form.origin_address === '', toast('جزئیات آدرس مبدا را وارد کنید')],
+    [form.destination_name === '', dialog('نام و نام خانوادگی گیرنده را وارد کنید')],
+    [form.destination_phone === '', dialog('شماره ی گیرنده را وارد کنید')],
+    [badMobileStart(form.destination_phone), toast('شماره خود را به درستی وارد کنید')],
+    [shortMobile(form.destination_phone), toast('ارقام شماره گیرنده را به درستی وارد کنید')],
+    [form.destination_address === '', toast('جزئیات آدرس مقصد را وارد کنید')],
+    [form.type === '', toast('نوع بار خود را مشخص کنید')],
+    [form.description === '', toast('جزئیات بار خود را شرح دهید')],
+  ]
 }
 
 export const EDITED_TEXT = 'ویرایش اطلاعات با موفقیت انجام شد'

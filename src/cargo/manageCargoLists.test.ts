@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Fields } from '../shell/answer'
-import { amountText, parseLoad, type Load } from './cargoAnswer'
+import { parseLoad, type Load } from './cargoAnswer'
 import {
   listRequest,
   mapLink,
@@ -34,13 +34,12 @@ describe('states', () => {
 })
 
 describe('amounts', () => {
-  it('shows the whole part grouped by the locale, then " تومان"', () => {
-    expect(amountText('1234567.89')).toBe(`${(1234567).toLocaleString()} تومان`)
-    expect(amountText(load({ user_income: '45000.5' }).user_income)).toBe(`${(45000).toLocaleString()} تومان`)
+  it('keeps each amount as the number sent, for the card to write', () => {
+    expect(load({ price: '1234567.89', user_income: '45000.5' })).toMatchObject({ price: 1234567.89, user_income: 45000.5 })
   })
 
   it.each([undefined, null, '', 'abc', {}])('reads %j as 0 rather than NaN', (value) => {
-    expect(amountText(value)).toBe(`${(0).toLocaleString()} تومان`)
+    expect(load({ price: value, user_income: value })).toMatchObject({ price: 0, user_income: 0 })
   })
 })
 

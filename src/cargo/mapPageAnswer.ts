@@ -1,21 +1,22 @@
-// Reading the map service's answers for the location picker; nothing here throws.
+// Reading the map service's answers, for the location picker and the edit screen; nothing here throws.
 import { isRecord, listOf, numberOf, recordOf, textOf } from '../shell/answer'
+import type { Point } from './points'
 
-export const DEFAULT_POINT = { lat: 35.6997, lng: 51.338 }
+/** The province and city of the picker until a lookup finds others. */
 export const DEFAULT_PLACE = 'تهران'
 
-export interface PickedPoint {
-  lat: number
-  lng: number
+/** What the location picker reports. */
+export interface PickedPoint extends Point {
   address: string
   state: string
   city: string
 }
 
-export interface PlaceFound {
+export interface Reversed {
+  /** `formatted_address`, or empty when the answer has none. */
   address: string
-  province: string
-  city: string
+  /** Null for an answer without `state`, which keeps the picker's last province and city. */
+  place: { province: string; city: string } | null
 }
 
 export interface SearchOption {
@@ -26,13 +27,14 @@ export interface SearchOption {
   value: unknown
 }
 
-/** A reverse geocoding answer; null for one without `state`, which keeps the last province and city. */
-export function readReverse(data: unknown): PlaceFound | null {
+/** A reverse geocoding answer: the province loses its first "استان ", and a missing or empty city is the province's name. */
+export function readReverse(data: unknown): Reversed {
   const answer = recordOf(data)
-  if (answer.state === undefined || answer.state === null) return null
+  const address = textOf(answer.formatted_address)
+  if (answer.state === undefined || answer.state === null) return { address, place: null }
   const province = textOf(answer.state).replace('استان ', '')
   const city = textOf(answer.city)
-  return { address: textOf(answer.formatted_address), province, city: city === '' ? province : city }
+  return { address, place: { province, city: city === '' ? province : city } }
 }
 
 const filled = (value: unknown): string => (typeof value === 'string' && value !== '' ? value : '')
@@ -47,7 +49,7 @@ export function readSearch(data: unknown): SearchOption[] {
 }
 
 /** Where a chosen item points and the address to show until its reverse geocoding answers; null without a location. */
-export function chosenPlace(item: unknown): { lat: number; lng: number; address: string } | null {
+export function chosenPlace(item: unknown): (Point & { address: string }) | null {
   const fields = recordOf(item)
   if (!isRecord(fields.location)) return null
   const lat = numberOf(fields.location.y)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeMapSdk } from '../testing/fakeMap'
-import { LOAD_FAILURE, loadMapSdk } from './mapSdk'
+import { loadMapSdk } from './mapSdk'
 
 // Caught before they reach the page: the test plays the browser's load and error.
 const added: Node[] = []
@@ -25,7 +25,7 @@ describe('loadMapSdk', () => {
 
     scripts()[0].onerror?.(new Event('error'))
     await expect(first).rejects.toThrow()
-    expect(logged).toHaveBeenCalledWith(LOAD_FAILURE, expect.any(Error))
+    expect(logged).toHaveBeenCalledWith("Neshan Maps Error: This page didn't load Neshan Maps correctly", expect.any(Error))
     expect(scripts()).toHaveLength(0)
 
     const again = loadMapSdk()

@@ -1,16 +1,12 @@
 // Loads the map service's web SDK (script and style sheet) once per page, on first use:
 // only screens that show a map pay for it, and a second map view reuses the first load.
 import { config } from '../config'
-
-export interface MapCentre {
-  lat: number
-  lng: number
-}
+import type { Point } from './points'
 
 /** What the map views use of a map made by the SDK. */
 export interface SdkMap {
   on(event: string, handler: () => void): unknown
-  getCenter(): MapCentre
+  getCenter(): Point
   remove(): unknown
 }
 

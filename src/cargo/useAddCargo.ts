@@ -13,15 +13,16 @@ import {
   applySendTime,
   HOURS,
   maximumWeight,
+  missingPointStep,
   newOrder,
   sendNow,
   takePoint,
   vehiclesOf,
   type SendTime,
-  type Side,
   type Vehicle,
 } from './addCargoOrder'
 import type { PickedPoint } from './mapPageAnswer'
+import type { Side } from './points'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -45,6 +46,16 @@ function createWizard() {
   const step = computed(() => store.page_add_cargo)
 
   applySendTime(order, 'now', now)
+  // The wizard never stands past a point its record lacks. A fresh record is entered at the stored
+  // step by going back in the history (after posting, say), and would show the last step empty.
+  watch(
+    step,
+    (current) => {
+      const missing = missingPointStep(order)
+      if (missing !== null && current > missing) store.set_page_add_cargo(missing)
+    },
+    { immediate: true },
+  )
   watch(
     () => order.cars_id,
     (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
@@ -67,7 +78,7 @@ function createWizard() {
     applySendTime(order, choice, now)
   }
 
-  /** E: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
+  /** The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
   async function runEstimate(): Promise<void> {
     const request = estimateRequest(order)
     if (!request) return
@@ -91,7 +102,7 @@ function createWizard() {
   }
   const estimateAgain = screen.operation(runEstimate)
 
-  /** A3, then at step 4 the estimate, which is waited for whatever its outcome. */
+  /** Confirms the sender's or the receiver's details; after the receiver's, the estimate, which is waited for whatever its outcome. */
   const confirmDetails = screen.operation(async (side: Side) => {
     const failure = detailFailure(order, side)
     if (failure) {
@@ -105,14 +116,15 @@ function createWizard() {
     next()
   })
 
-  /** C, on "ثبت سفارش" and as the retry of a posting that found no network. */
+  /** The checks before posting, on "ثبت سفارش" and as the retry of a posting that found no network. */
   const submit = screen.operation(() => {
     const outcome = postOutcome({ order, maximumWeight: maxWeight.value, min: estimate.min, belowAccepted: belowAccepted.value })
     if ('warning' in outcome) void screen.swal.s_warning(outcome.warning)
+    else if ('step' in outcome) store.set_page_add_cargo(outcome.step)
     else dialog.value = outcome.dialog
   })
 
-  /** P: "ثبت بار" of the pay-side question. */
+  /** Posts the load: "ثبت بار" of the pay-side question. */
   const post = screen.operation(async () => {
     if (order.pay_side === '') {
       void screen.swal.s_warning(PAY_SIDE_MISSING)

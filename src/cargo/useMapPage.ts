@@ -2,10 +2,12 @@
 // device's position (Android's service or the browser's) and the address search.
 import { ref } from 'vue'
 import { config } from '../config'
-import { platform, type Position, type PositionRequest } from '../platform'
+import { platform } from '../platform'
+import { locateDevice, type AndroidSteps, type LocatePolicy } from '../shell/locateDevice'
 import { useScreen } from '../shell/useScreen'
-import { chosenPlace, DEFAULT_PLACE, DEFAULT_POINT, readReverse, readSearch, type PickedPoint, type SearchOption } from './mapPageAnswer'
+import { chosenPlace, DEFAULT_PLACE, readReverse, readSearch, type PickedPoint, type SearchOption } from './mapPageAnswer'
 import { reverseGeocode, searchPlaces } from './mapService'
+import { DEFAULT_POINT, pointOf } from './points'
 
 export const POSITION_FAILED = 'خطا در دریافت موقعیت مکانی'
 export const SETTINGS_FAILED = 'خطا در باز کردن تنظیمات'
@@ -18,13 +20,37 @@ const POSITION_ERRORS: Record<number, string> = {
 const UNKNOWN_POSITION_ERROR = 'خطای ناشناخته در دریافت موقعیت مکانی'
 
 const WARNING_QUIET_MS = 3000
-const NATIVE_GUARD_MS = 10000
 const RESHOW_MS = 100
-const NATIVE_FIX: PositionRequest = { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 }
-const GENERIC_FIX: PositionRequest = { enableHighAccuracy: false, timeout: 10000, maximumAge: 300000 }
 
-export const positionErrorText = (error: unknown): string =>
-  POSITION_ERRORS[typeof error === 'object' && error !== null ? Number((error as { code?: unknown }).code) : NaN] ?? UNKNOWN_POSITION_ERROR
+const ANDROID: AndroidSteps = {
+  askIn: ['prompt', 'prompt-with-rationale'],
+  // Android's position is given up after the guard's 10 seconds.
+  fix: { request: { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 }, guardMs: 10000 },
+  refused: {
+    dialog: {
+      icon: 'question',
+      title: 'دسترسی به موقعیت مکانی',
+      text: 'برای استفاده از موقعیت دقیق، لطفاً دسترسی موقعیت مکانی را فعال کنید',
+      confirmText: 'فعالسازی',
+      cancelText: 'لغو',
+      confirmColor: '#9D33A0',
+      cancelColor: '#D60000',
+      outsideCloses: true,
+      touchButtons: true,
+    },
+    waits: false,
+    declined: PERMISSION_NEEDED,
+    notOpened: SETTINGS_FAILED,
+  },
+}
+
+// In a browser a failure shows the warning for its code before the general one.
+const WEB: LocatePolicy['web'] = {
+  request: { enableHighAccuracy: false, timeout: 10000, maximumAge: 300000 },
+  failureText: (error) =>
+    POSITION_ERRORS[typeof error === 'object' && error !== null ? Number((error as { code?: unknown }).code) : NaN] ??
+    UNKNOWN_POSITION_ERROR,
+}
 
 export function useMapPage() {
   const screen = useScreen()
@@ -45,98 +71,37 @@ export function useMapPage() {
   const latestSearch = screen.latestGate()
   const point = () => ({ lat: lat.value, lng: lng.value })
 
-  /** R: the address, province and city of the point. Failures show nothing. */
+  /** Looks up the address, province and city of the point. Failures show nothing. */
   async function reverse(): Promise<void> {
     try {
-      const found = readReverse(await latestReverse(reverseGeocode(config.mapApiKey, point())))
-      if (!found) {
+      const { address: found, place } = readReverse(await latestReverse(reverseGeocode(config.mapApiKey, point())))
+      if (!place) {
         address.value = ''
         return
       }
-      address.value = found.address
-      province.value = found.province
-      city.value = found.city
+      address.value = found
+      province.value = place.province
+      city.value = place.city
     } catch (error) {
       console.warn('reverse geocoding failed', error)
       address.value = ''
     }
   }
 
-  function setPoint(position: Position): void {
-    lat.value = position.coords.latitude
-    lng.value = position.coords.longitude
-  }
-
-  /** N: Android's position, given up after the guard's 10 seconds. */
-  async function nativeFix(): Promise<void> {
-    let cancelGuard = () => {}
-    const guard = new Promise<never>((_, reject) => {
-      cancelGuard = screen.after(NATIVE_GUARD_MS, () => reject(new Error('Timeout')))
-    })
-    try {
-      setPoint(await Promise.race([screen.keep(device.nativeLocation.getCurrentPosition(NATIVE_FIX)), guard]))
-    } finally {
-      cancelGuard()
-    }
-    await reverse()
-  }
-
-  /** G: the browser's position; a coded error shows its own warning first. */
-  async function genericFix(): Promise<void> {
-    const geolocation = device.webGeolocation()
-    if (!geolocation) throw new Error('Geolocation is not supported')
-    try {
-      setPoint(await screen.keep(geolocation.getCurrentPosition(GENERIC_FIX)))
-    } catch (error) {
-      void screen.swal.warning(positionErrorText(error))
-      throw error
-    }
-    await reverse()
-  }
-
-  /** P: asks for the permission in the settings; the attempt does not wait for the answer. */
-  async function askPermission(): Promise<void> {
-    const ending = await screen.ask({
-      icon: 'question',
-      title: 'دسترسی به موقعیت مکانی',
-      text: 'برای استفاده از موقعیت دقیق، لطفاً دسترسی موقعیت مکانی را فعال کنید',
-      confirmText: 'فعالسازی',
-      cancelText: 'لغو',
-      confirmColor: '#9D33A0',
-      cancelColor: '#D60000',
-      outsideCloses: true,
-      touchButtons: true,
-    })
-    if (ending !== 'confirm') {
-      void screen.swal.warning(PERMISSION_NEEDED)
-      return
-    }
-    try {
-      const open = device.settingsOpener()
-      if (!open) throw new Error('no settings opener')
-      await screen.keep(open('location'))
-    } catch (error) {
-      console.warn('location settings did not open', error)
-      void screen.swal.warning(SETTINGS_FAILED)
-    }
-  }
-
-  async function androidFix(): Promise<void> {
-    const state = await screen.keep(device.nativeLocation.checkPermission())
-    if (state === 'granted') return nativeFix()
-    if (state === 'prompt' || state === 'prompt-with-rationale') {
-      if ((await screen.keep(device.nativeLocation.requestPermission())) === 'granted') return nativeFix()
-    }
-    void askPermission()
-  }
-
-  /** L: the locate button, and once on opening. Not held back while busy: a press starts another attempt. */
+  /** Locates the device: the locate button, and once on opening. Not held back while busy: a press starts another attempt. */
   async function locate(): Promise<void> {
     if (warned) return
     try {
       const info = await screen.keep(device.deviceInfo())
       busy.value = true
-      await (info.platform === 'android' ? androidFix() : genericFix())
+      const located = await locateDevice(screen, { platform: info.platform, android: ANDROID, web: WEB }, device)
+      if (located.kind === 'unsupported') throw new Error('Geolocation is not supported')
+      if (located.kind === 'failed') throw located.error
+      if (located.kind !== 'position') return
+      const fix = pointOf(located.position)
+      lat.value = fix.lat
+      lng.value = fix.lng
+      await reverse()
     } catch (error) {
       console.warn('locating failed', error)
       if (!warned) {
@@ -156,7 +121,7 @@ export function useMapPage() {
     searching.value = false
   }
 
-  /** Q: one request per change of the text; a blank text only empties the suggestions. */
+  /** The address search: one request per change of the text; a blank text only empties the suggestions. */
   async function search(text: string): Promise<void> {
     searchText.value = text
     if (text.trim() === '') {
@@ -173,7 +138,7 @@ export function useMapPage() {
     searching.value = false
   }
 
-  /** S: jumps to the chosen place and makes the map anew there. */
+  /** Jumps to the chosen place and makes the map anew there. */
   async function choose(option: SearchOption): Promise<void> {
     clearSuggestions()
     searchText.value = ''
@@ -187,7 +152,7 @@ export function useMapPage() {
     screen.after(RESHOW_MS, () => (busy.value = false))
   }
 
-  /** M: the map reports latitude first, then longitude, which ends the move. */
+  /** A completed map move: the map reports latitude first, then longitude, which ends the move. */
   function moveLatitude(value: number): void {
     lat.value = value
   }

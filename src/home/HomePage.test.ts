@@ -5,7 +5,6 @@ import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testin
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { useSharedStore } from '../shell/store'
-import { EMPTY_RATE_TEXT, RATED_TEXT } from './useRating'
 
 const truck = (id: number, name = 'کامیون', weight: number | string = 10) => ({ id, name, pic: `/pics/${id}.svg`, weight_range_to: weight })
 const answer = (fields: Record<string, unknown> = {}) => ({ rating: null, slider: [], cars: [], banner: [], alert: '', ...fields })
@@ -109,7 +108,7 @@ describe('rating dialog', () => {
     expect(wrapper.findAll('.star.lit')).toHaveLength(0)
     expect(wrapper.get('[data-test=stars]').attributes('dir')).toBe('ltr')
     await wrapper.get('[data-test=rating-submit]').trigger('click')
-    expect(shownNotices().toasts).toEqual([EMPTY_RATE_TEXT])
+    expect(shownNotices().toasts).toEqual(['لطفا امتیاز خود به راننده را ثبت کنید'])
     expect(backend.requests('add_rate')).toEqual([])
     expect(open()).toBe(true)
   })
@@ -125,7 +124,7 @@ describe('rating dialog', () => {
       [{ driver_id: 31, order_id: 502, rate: 4 }, true],
     ])
     expect(open()).toBe(false)
-    expect(shownNotices().toasts).toEqual([RATED_TEXT])
+    expect(shownNotices().toasts).toEqual(['امتیاز شما به راننده با موفقیت ثبت شد'])
   })
 
   it('stays open without a word on another status', async () => {

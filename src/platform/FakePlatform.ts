@@ -122,6 +122,10 @@ export class FakePlatform implements Platform {
   }
 
   showStatusBar = (): Promise<void> => this.maybeFail('showStatusBar')
+  setStatusBarIcons = (tone: 'light' | 'dark'): Promise<void> => {
+    this.record('statusBarIcons', tone)
+    return Promise.resolve()
+  }
   setStatusBarOverlay = (overlay: boolean): Promise<void> => {
     this.record('overlay', overlay)
     return this.options.failing?.setStatusBarOverlay ? Promise.reject(this.options.failing.setStatusBarOverlay) : Promise.resolve()

@@ -56,7 +56,11 @@ export interface Platform {
   onBackButton(handler: () => void): Promise<void>
   exitApp(): Promise<void>
 
+  /** Shows the status bar (the system bars' own control, which works on every Android version). */
   showStatusBar(): Promise<void>
+  /** Whether the status bar's icons are drawn light (for a dark colour behind them) or dark. */
+  setStatusBarIcons(tone: 'light' | 'dark'): Promise<void>
+  /** The status bar plugin's layout and colour: Android 15 and later ignore both, since every app there is drawn edge to edge. */
   setStatusBarOverlay(overlay: boolean): Promise<void>
   setStatusBarColor(color: string): Promise<void>
   lockOrientation(): Promise<void>

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar } from '@capacitor/status-bar'
@@ -38,7 +38,10 @@ export const capacitorPlatform: Platform = {
   },
   exitApp: () => App.exitApp(),
 
-  showStatusBar: () => StatusBar.show(),
+  showStatusBar: () => SystemBars.show({ bar: SystemBarType.StatusBar }),
+  // The system bars name a style by the background it suits: a dark one takes light icons.
+  setStatusBarIcons: (tone) =>
+    SystemBars.setStyle({ style: tone === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light, bar: SystemBarType.StatusBar }),
   setStatusBarOverlay: (overlay) => StatusBar.setOverlaysWebView({ overlay }),
   setStatusBarColor: (color) => StatusBar.setBackgroundColor({ color }),
   lockOrientation: () => ScreenOrientation.lock({ orientation: 'portrait' }),

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
 import type { Position } from '../platform'
 import { notices } from './notices/swal'
-import { LOCATION_OFF_WARNING, LOCATION_QUESTION, PermissionManager } from './PermissionManager'
+import { PermissionManager } from './PermissionManager'
 
 beforeEach(() => {
   // The failures these cases play are logged on purpose.
@@ -137,8 +137,8 @@ describe('location permission request', () => {
 
   it.each<[string, 'confirm' | 'cancel' | 'dismiss', string[], string[]]>([
     ['"بله" opens the location settings', 'confirm', ['openSettings'], []],
-    ['"خیر" warns', 'cancel', [], [LOCATION_OFF_WARNING]],
-    ['a tap outside warns', 'dismiss', [], [LOCATION_OFF_WARNING]],
+    ['"خیر" warns', 'cancel', [], ['ابتدا موقعیت مکانی دستگاه را روشن کنید!']],
+    ['a tap outside warns', 'dismiss', [], ['ابتدا موقعیت مکانی دستگاه را روشن کنید!']],
   ])('with the location service off, asks to turn it on: %s', async (_, ending, ops, warnings) => {
     const { device, permissions } = manager({ name: 'android', location: new Error('Location services are not enabled') })
     let answered: unknown = 'pending'
@@ -146,7 +146,7 @@ describe('location permission request', () => {
     await flushPromises()
     expect(notices.dialogs).toMatchObject([
       {
-        text: LOCATION_QUESTION,
+        text: 'برای ادامه موقعیت یاب دستگاه روشن شود؟',
         confirmText: 'بله',
         cancelText: 'خیر',
         confirmColor: '#9D33A0',

@@ -1,6 +1,7 @@
 // Checks and asks for the notification and location permissions, on Android through
 // the platform's push and position services, in a browser through its own facilities.
 import { platform as currentPlatform, type DeviceInfo, type Platform, type Position, type PositionFailure } from '../platform'
+import { locateDevice, type LocatePolicy, type LocateScreen } from './locateDevice'
 import { ask, swal } from './notices/swal'
 
 export interface PermissionRecord {
@@ -23,8 +24,41 @@ export const LOCATION_QUESTION = 'برای ادامه موقعیت یاب دست
 export const LOCATION_OFF_WARNING = 'ابتدا موقعیت مکانی دستگاه را روشن کنید!'
 const READY_POLL_MS = 100
 const CHECK_POSITION_MS = 1000
-const REQUEST_POSITION_MS = 10000
 const POSITION_REFUSED = 1
+
+// With the location service off, reading or asking for the permission fails: the request then
+// asks to turn the locator on, and ends once the question is answered.
+const LOCATION_REQUEST: Omit<LocatePolicy, 'platform'> = {
+  android: {
+    serviceOff: {
+      dialog: {
+        icon: 'question',
+        text: LOCATION_QUESTION,
+        confirmText: 'بله',
+        cancelText: 'خیر',
+        confirmColor: '#9D33A0',
+        cancelColor: '#D60000',
+        outsideCloses: true,
+        largeButtons: true,
+      },
+      waits: true,
+      declined: LOCATION_OFF_WARNING,
+      whileAsking: true,
+    },
+  },
+  web: { request: { timeout: 10000, maximumAge: 0, enableHighAccuracy: false } },
+}
+
+/** The shell's own notices; nothing it asks of the device belongs to a screen. */
+const shellScreen: LocateScreen = {
+  swal,
+  ask,
+  keep: (promise) => promise,
+  after(ms, run) {
+    const timer = setTimeout(run, ms)
+    return () => clearTimeout(timer)
+  },
+}
 
 const notSupported = (): PermissionRecord => ({ permission: 'not-supported', granted: false, canAsk: false })
 const failedCheck = (): PermissionRecord => ({ permission: 'error', granted: false, canAsk: false })
@@ -171,26 +205,20 @@ export class PermissionManager {
 
   /** On Android with the location service off this shows the location dialog and answers nothing. */
   async requestLocationPermission(): Promise<PermissionRecord | undefined> {
-    if (this.isAndroid()) {
-      try {
-        let state = await this.device.nativeLocation.checkPermission()
-        if (state !== 'granted') state = await this.device.nativeLocation.requestPermission()
-        return stated(state)
-      } catch (error) {
-        console.info('location service unavailable', error)
-        await this.askToTurnOnLocation()
-        return undefined
-      }
-    }
     try {
-      const geolocation = this.device.webGeolocation()
-      if (!geolocation) return { permission: 'not-supported', granted: false }
-      try {
-        const position = await geolocation.getCurrentPosition({ timeout: REQUEST_POSITION_MS, maximumAge: 0, enableHighAccuracy: false })
-        return { permission: 'granted', granted: true, position }
-      } catch (error) {
-        if (refusal(error)) return { permission: 'denied', granted: false, denied: true }
-        return { permission: 'error', granted: false, error: failureText(error) }
+      const located = await locateDevice(shellScreen, { platform: this.platform, ...LOCATION_REQUEST }, this.device)
+      switch (located.kind) {
+        case 'permission':
+          return stated(located.state)
+        case 'position':
+          return { permission: 'granted', granted: true, position: located.position }
+        case 'offered':
+          return undefined
+        case 'unsupported':
+          return { permission: 'not-supported', granted: false }
+        case 'failed':
+          if (refusal(located.error)) return { permission: 'denied', granted: false, denied: true }
+          return { permission: 'error', granted: false, error: failureText(located.error) }
       }
     } catch (error) {
       console.warn('location permission request failed', error)
@@ -215,25 +243,6 @@ export class PermissionManager {
     } catch (error) {
       console.warn('could not open the app settings', error)
     }
-  }
-
-  private async askToTurnOnLocation(): Promise<void> {
-    const ending = await ask({
-      icon: 'question',
-      text: LOCATION_QUESTION,
-      confirmText: 'بله',
-      cancelText: 'خیر',
-      confirmColor: '#9D33A0',
-      cancelColor: '#D60000',
-      outsideCloses: true,
-      largeButtons: true,
-    })
-    if (ending !== 'confirm') {
-      void swal.warning(LOCATION_OFF_WARNING)
-      return
-    }
-    const opener = this.device.settingsOpener()
-    await opener?.('location').catch((error: unknown) => console.warn('could not open the location settings', error))
   }
 }
 

@@ -5,7 +5,6 @@ import { FakeBackend, httpError, offline, ok, type Reply } from '../testing/fake
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import type { FakeOptions } from '../platform/FakePlatform'
 import { notices } from './notices/swal'
-import { LOCATION_QUESTION } from './PermissionManager'
 import { isCurrentVersion, notUnderMaintenance } from './splashSequence'
 
 const SIGNED_IN = { user_id: PinkMan('session-token', 'en') }
@@ -161,7 +160,7 @@ describe('splash permissions', () => {
     })
     platform.signalReady()
     await wait(100)
-    expect(shownNotices().dialogs).toEqual([LOCATION_QUESTION])
+    expect(shownNotices().dialogs).toEqual(['برای ادامه موقعیت یاب دستگاه روشن شود؟'])
     expect(server.sent).toEqual([])
     notices.dialogs[0].end('cancel')
     await flushPromises()

@@ -6,7 +6,7 @@ import { retryScreensThatFailToLoad } from './screenLoading'
 export function makeRouter(history: RouterHistory = createWebHistory('/')): Router {
   const router = createRouter({
     history,
-    routes: screens,
+    routes: screens.map(({ name, path, load }) => ({ name, path, component: load })),
     // Every entry starts at the top, also between two paths of the same route.
     scrollBehavior: () => ({ top: 0 }),
   })

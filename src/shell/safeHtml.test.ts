@@ -2,7 +2,7 @@
 // the same cases hold either way. The real path, and when the fallback is chosen, are checked in
 // Chromium by e2e/safeHtml.e2e.ts.
 import { nextTick, ref } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { safeHtml, useSafeHtml } from './safeHtml'
 
 function parsed(html: string): HTMLElement {
@@ -40,8 +40,10 @@ describe('useSafeHtml', () => {
     const source = ref<unknown>('<p>اول</p>')
     const markup = useSafeHtml(() => source.value)
     source.value = '<p>دوم</p>'
-    await vi.waitFor(() => expect(markup.value).toContain('دوم'))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await nextTick()
+    // Every text waits on the one sanitiser, in the order asked: once a text asked after both
+    // has its markup, so have both of them.
+    await safeHtml('<p>سوم</p>')
     expect(markup.value).toContain('دوم')
     source.value = null
     await nextTick()

@@ -2,7 +2,6 @@ import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { notices } from './notices/swal'
-import { NETWORK_TEXT } from './notices/failure'
 import { isScreenLoadFailure, retryScreensThatFailToLoad } from './screenLoading'
 
 describe('isScreenLoadFailure', () => {
@@ -50,7 +49,7 @@ describe('retryScreensThatFailToLoad', () => {
     await router.push('/')
     for (let tap = 0; tap < 3; tap++) await router.push('/flaky').catch(() => undefined)
     await flushPromises()
-    expect(notices.dialogs.map((dialog) => dialog.text)).toEqual([NETWORK_TEXT])
+    expect(notices.dialogs.map((dialog) => dialog.text)).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
     expect(router.currentRoute.value.path).toBe('/')
     notices.dialogs[0].end('confirm')
     await flushPromises()

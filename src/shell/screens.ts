@@ -1,26 +1,36 @@
-// The screen table: path, route name and screen. The splash is in the first bundle;
-// every other screen is its own chunk, fetched on first entry.
-import type { RouteRecordRaw } from 'vue-router'
+// The screen table: each screen's route name, path and code. The splash comes with the first
+// bundle; every other screen is its own chunk, fetched on first entry. The router is made from
+// it, and the size budgets (scripts/check-size.ts) measure each screen's first visit from it.
+import type { RouteRecordSingleView } from 'vue-router'
+import { screenPaths, type ScreenName } from '../screenPaths'
 import SplashPage from './SplashPage.vue'
-import { screenPaths as paths } from './screenPaths'
 
-export const screens: Array<RouteRecordRaw & { name: keyof typeof paths }> = [
-  { path: paths.splashPage, name: 'splashPage', component: SplashPage },
-  { path: paths.phonePage, name: 'phonePage', component: () => import('../signin/PhonePage.vue') },
-  { path: paths.otpPage, name: 'otpPage', component: () => import('../signin/OtpPage.vue') },
-  { path: paths.registerPage, name: 'registerPage', component: () => import('../signin/RegisterPage.vue') },
-  { path: paths.homePage, name: 'homePage', component: () => import('../home/HomePage.vue') },
-  { path: paths.addCargo, name: 'addCargo', component: () => import('../cargo/AddCargo.vue') },
-  { path: paths.manageCargo, name: 'manageCargo', component: () => import('../cargo/ManageCargo.vue') },
-  { path: paths.detailPage, name: 'detailPage', component: () => import('../cargo/DetailPage.vue') },
-  { path: paths.editCargo, name: 'editCargo', component: () => import('../cargo/EditCargo.vue') },
-  { path: paths.paymentPage, name: 'paymentPage', component: () => import('../wallet/PaymentPage.vue') },
-  { path: paths.walletPage, name: 'walletPage', component: () => import('../wallet/WalletPage.vue') },
-  { path: paths.walletSettlement, name: 'walletSettlement', component: () => import('../wallet/WalletSettlement.vue') },
-  { path: paths.profilePage, name: 'profilePage', component: () => import('../account/ProfilePage.vue') },
-  { path: paths.editProfile, name: 'editProfile', component: () => import('../account/EditProfile.vue') },
-  { path: paths.supportPage, name: 'supportPage', component: () => import('../account/SupportPage.vue') },
-  { path: paths.ticketPage, name: 'ticketPage', component: () => import('../account/TicketPage.vue') },
-  { path: paths.rulesPage, name: 'rulesPage', component: () => import('../account/RulesPage.vue') },
-  { path: paths.aboutUs, name: 'aboutUs', component: () => import('../account/AboutUs.vue') },
+export interface ScreenEntry {
+  name: ScreenName
+  path: string
+  /** The screen itself where it comes with the first bundle, else the import that fetches its chunk. */
+  load: RouteRecordSingleView['component']
+}
+
+const screen = (name: ScreenName, load: ScreenEntry['load']): ScreenEntry => ({ name, path: screenPaths[name], load })
+
+export const screens: ScreenEntry[] = [
+  screen('splashPage', SplashPage),
+  screen('phonePage', () => import('../signin/PhonePage.vue')),
+  screen('otpPage', () => import('../signin/OtpPage.vue')),
+  screen('registerPage', () => import('../signin/RegisterPage.vue')),
+  screen('homePage', () => import('../home/HomePage.vue')),
+  screen('addCargo', () => import('../cargo/AddCargo.vue')),
+  screen('manageCargo', () => import('../cargo/ManageCargo.vue')),
+  screen('detailPage', () => import('../cargo/DetailPage.vue')),
+  screen('editCargo', () => import('../cargo/EditCargo.vue')),
+  screen('paymentPage', () => import('../wallet/PaymentPage.vue')),
+  screen('walletPage', () => import('../wallet/WalletPage.vue')),
+  screen('walletSettlement', () => import('../wallet/WalletSettlement.vue')),
+  screen('profilePage', () => import('../account/ProfilePage.vue')),
+  screen('editProfile', () => import('../account/EditProfile.vue')),
+  screen('supportPage', () => import('../account/SupportPage.vue')),
+  screen('ticketPage', () => import('../account/TicketPage.vue')),
+  screen('rulesPage', () => import('../account/RulesPage.vue')),
+  screen('aboutUs', () => import('../account/AboutUs.vue')),
 ]

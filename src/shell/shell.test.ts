@@ -4,7 +4,7 @@ import { usePlatform } from '../platform'
 import { FakePlatform } from '../platform/FakePlatform'
 import { FakeBackend, offline, ok } from '../testing/fakeBackend'
 import { mountScreen } from '../testing/mountScreen'
-import { EXIT_QUESTION, pressBack, type BackContext } from './backButton'
+import { pressBack, type BackContext } from './backButton'
 import BottomNav from './BottomNav.vue'
 import { notices } from './notices/swal'
 import { startUp } from './startup'
@@ -24,7 +24,7 @@ describe('back button', () => {
     ['dismiss', true],
   ] as const)('asks before leaving from home; an ending of %s leaves: %s', async (ending, leaves) => {
     const { platform } = press('/home_page')
-    expect(notices.dialogs[0].text).toBe(EXIT_QUESTION)
+    expect(notices.dialogs[0].text).toBe(' می خواهید از اپلیکیشن خارج شوید؟')
     expect(platform.ops()).not.toContain('exitApp')
     notices.dialogs[0].end(ending)
     await flushPromises()
@@ -52,8 +52,8 @@ describe('back button', () => {
 })
 
 describe('start-up', () => {
-  function boot(name: 'android' | 'web', hadStoredUser: boolean, failing = {}, pushConfigured: boolean | Error = true) {
-    const platform = new FakePlatform({ name, failing, pushConfigured })
+  function boot(name: 'android' | 'web', hadStoredUser: boolean, failing = {}, pushConfigured: boolean | Error = true, osVersion = '14') {
+    const platform = new FakePlatform({ name, failing, pushConfigured, deviceInfo: { platform: name, osVersion } })
     platform.stored.set('user_id', 'c2Vzc2lvbg==')
     usePlatform(platform)
     const backend = new FakeBackend().on('send_token', ok({ status: 'ok' })).install()
@@ -67,20 +67,30 @@ describe('start-up', () => {
     expect(platform.ops()).toEqual(['deviceInfo'])
   })
 
-  it('sets up the back button, status bar, orientation and push in order on Android', async () => {
-    const { platform, done, onBack } = boot('android', false)
+  it.each([
+    { osVersion: '14', legacy: true },
+    { osVersion: '12.1', legacy: true },
+    { osVersion: '15', legacy: false },
+    { osVersion: '16', legacy: false },
+    { osVersion: undefined, legacy: true },
+  ])('sets up the back button, status bar, orientation and push in order on Android $osVersion', async ({ osVersion, legacy }) => {
+    const { platform, done, onBack } = boot('android', false, {}, true, osVersion)
     await done
+    // The status bar plugin's overlay and colour only do something before Android 15.
     expect(platform.ops()).toEqual([
       'deviceInfo',
       'onBackButton',
       'showStatusBar',
-      'overlay',
-      'statusBarColor',
+      'statusBarIcons',
+      ...(legacy ? ['overlay', 'statusBarColor'] : []),
       'lockOrientation',
       'register',
     ])
-    expect(platform.calls.find((call) => call.op === 'overlay')?.args).toEqual([false])
-    expect(platform.calls.find((call) => call.op === 'statusBarColor')?.args).toEqual(['#9D33A0'])
+    expect(platform.calls.find((call) => call.op === 'statusBarIcons')?.args).toEqual(['light'])
+    if (legacy) {
+      expect(platform.calls.find((call) => call.op === 'overlay')?.args).toEqual([false])
+      expect(platform.calls.find((call) => call.op === 'statusBarColor')?.args).toEqual(['#9D33A0'])
+    }
     platform.pressBack()
     expect(onBack).toHaveBeenCalledOnce()
   })
@@ -94,7 +104,7 @@ describe('start-up', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { platform, backend, done, onBack } = boot('android', true, {}, pushConfigured)
     await expect(done).resolves.toBeUndefined()
-    const setUp = ['deviceInfo', 'onBackButton', 'showStatusBar', 'overlay', 'statusBarColor', 'lockOrientation']
+    const setUp = ['deviceInfo', 'onBackButton', 'showStatusBar', 'statusBarIcons', 'overlay', 'statusBarColor', 'lockOrientation']
     expect(platform.ops()).toEqual(registers ? [...setUp, 'register'] : setUp)
     expect(info.mock.calls.filter(([line]) => String(line).startsWith('push registration skipped'))).toHaveLength(skipLines)
     platform.emitToken('device-token')

@@ -1,8 +1,18 @@
 // The root's start-up on Android: back button, status bar, orientation, push.
 // On any other platform nothing here happens.
 import { Mirana, isBackendFailure } from '../backend/SetOption'
-import { platform } from '../platform'
+import { platform, type DeviceInfo } from '../platform'
 import { ACCENT, swal } from './notices/swal'
+
+/**
+ * Whether the system draws the app under the status bar, whatever the app asks: from Android 15
+ * on (and for good from 16) every app runs edge to edge, and the status bar plugin's overlay and
+ * colour calls do nothing. The app then keeps its screens clear of the bar and paints the accent
+ * behind it itself (app.css). A version that cannot be read counts as older, where the calls work.
+ */
+export function drawnEdgeToEdge(info: DeviceInfo): boolean {
+  return Number.parseInt(info.osVersion ?? '', 10) >= 15
+}
 
 export interface StartUpOptions {
   /** Whether a user id was stored when the root was created. */
@@ -44,8 +54,12 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     if (info.platform !== 'android') return
     await device.onBackButton(options.onBack)
     await device.showStatusBar()
-    await device.setStatusBarOverlay(false)
-    await device.setStatusBarColor(ACCENT)
+    // The accent behind the bar is dark: its icons read in white.
+    await device.setStatusBarIcons('light')
+    if (!drawnEdgeToEdge(info)) {
+      await device.setStatusBarOverlay(false)
+      await device.setStatusBarColor(ACCENT)
+    }
     await device.lockOrientation()
   } catch (error) {
     console.warn('start-up ended early', error)

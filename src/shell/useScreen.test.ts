@@ -106,6 +106,33 @@ describe('a screen operation', () => {
     expect(notices.dialogs).toEqual([])
   })
 
+  it.each([
+    ['its answer', ok({ status: 'ok' })],
+    ['its failure', httpError(500)],
+  ])('sends a request that leaves the flag alone while it runs, and clears it on %s', async (_, reply) => {
+    const quiet = held()
+    const shown = held()
+    const { backend, wrapper, screen } = mountSave()
+    backend.on('quiet', quiet.reply).on('shown', shown.reply)
+    void screen()
+      .send({}, 'quiet', { loading: 'clear' })
+      .catch(() => {})
+    await flushPromises()
+    expect(wrapper.text()).toBe('idle')
+    // The screen's other request sets the flag; the first outcome clears it, whichever request it ends.
+    void screen()
+      .send({}, 'shown')
+      .catch(() => {})
+    await flushPromises()
+    expect(wrapper.text()).toBe('loading')
+    quiet.release(reply)
+    await flushPromises()
+    expect(wrapper.text()).toBe('idle')
+    shown.release(ok({ status: 'ok' }))
+    await flushPromises()
+    expect(wrapper.text()).toBe('idle')
+  })
+
   it('lets only the latest of overlapping requests through a gate', async () => {
     const { screen } = mountSave()
     const gate = screen().latestGate()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import EmptyPage from './EmptyPage.vue'
 import LoadingBar from './LoadingBar.vue'
+import MoneyAmount from './MoneyAmount.vue'
 
 describe('LoadingBar', () => {
   it('draws the ring and three dots on 500 × 500 units over its backdrop, with nothing to fetch', async () => {
@@ -26,5 +27,21 @@ describe('EmptyPage', () => {
     expect(empty.find('img').exists()).toBe(true)
     expect(empty.get('h2').text()).toBe('اعلام کننده عزیز')
     expect(empty.get('.empty-message').text()).toBe(message)
+  })
+})
+
+describe('MoneyAmount', () => {
+  it.each([
+    ['1234567.89', 'grouped', (1234567).toLocaleString()],
+    [45000.5, 'grouped', (45000).toLocaleString()],
+    ['-1500.5', 'grouped', (-1500).toLocaleString()],
+    ...[undefined, null, '', 'abc', {}].map((value) => [value, 'grouped', (0).toLocaleString()] as const),
+    ['1000000', 'as-received', '1000000'],
+    ['1,500.75', 'as-received', '1,500.75'],
+    [250000, 'as-received', '250000'],
+  ] as const)('writes %j %s as %j, left to right, then " تومان"', (value, grouping, digits) => {
+    const amount = mount(MoneyAmount, { props: { value, grouping } })
+    expect(amount.text()).toBe(`${digits} تومان`)
+    expect(amount.get('[dir=ltr]').text()).toBe(digits)
   })
 })

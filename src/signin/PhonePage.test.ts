@@ -4,7 +4,7 @@ import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testin
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { phoneChecks } from './phoneChecks'
-import { firstFailure } from './checks'
+import { firstFailure } from '../shell/checks'
 
 const PRIVACY = '<p>حریم <b>خصوصی</b></p><img src="x" onerror="alert(1)">'
 const RULES = '<p>قوانین</p>'

@@ -5,7 +5,7 @@ import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
-import { firstFailure } from './checks'
+import { firstFailure } from '../shell/checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
 
 const PHONE = '09121234567'

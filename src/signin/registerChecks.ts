@@ -1,4 +1,4 @@
-import type { Check } from './checks'
+import type { Check } from '../shell/checks'
 
 export interface RegisterForm {
   name: string

@@ -4,7 +4,7 @@ import { useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
 import { useSafeHtml } from '../shell/safeHtml'
 import { useScreen } from '../shell/useScreen'
-import { firstFailure } from './checks'
+import { firstFailure } from '../shell/checks'
 import { phoneChecks } from './phoneChecks'
 
 export type Terms = 'privacy' | 'rules'

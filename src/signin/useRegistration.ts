@@ -2,9 +2,9 @@
 import { computed, reactive, ref } from 'vue'
 import { storeUser } from '../backend/SetOption'
 import { citiesOf, parseProvinces, recordOf, statusOf, type Province } from '../shell/answer'
-import { loadScreen } from '../shell/screenPaths'
+import { loadScreen } from '../screenPaths'
 import { useScreen } from '../shell/useScreen'
-import { firstFailure } from './checks'
+import { firstFailure } from '../shell/checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
 import { verificationOf } from './verification'
 

@@ -1,10 +1,11 @@
 // A stand-in for the map service's SDK: records the maps made and lets a test move them.
-import type { MapCentre, MapSdk, SdkMap } from '../cargo/mapSdk'
+import type { MapSdk, SdkMap } from '../cargo/mapSdk'
+import type { Point } from '../cargo/points'
 
 export class FakeMap implements SdkMap {
   removed = false
   private handlers = new Map<string, Array<() => void>>()
-  private centre: MapCentre
+  private centre: Point
 
   constructor(
     readonly box: HTMLElement,
@@ -18,7 +19,7 @@ export class FakeMap implements SdkMap {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
     return this
   }
-  getCenter(): MapCentre {
+  getCenter(): Point {
     return this.centre
   }
   remove(): this {

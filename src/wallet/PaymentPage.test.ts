@@ -4,7 +4,6 @@ import { PinkMan } from '../backend/SetOption'
 import { notices } from '../shell/notices/swal'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { PAID_TEXT, RETRY_TEXT } from './usePayment'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 
@@ -64,9 +63,9 @@ describe('paying', () => {
   it.each([
     ['error_side', 'پرداخت به صورت نقدی در مقصد انجام می شود'],
     ['error_price', 'موجودی کیف پول شما کافی نمی باشد'],
-    ['error_paid', RETRY_TEXT],
-    [undefined, RETRY_TEXT],
-    ['constructor', RETRY_TEXT],
+    ['error_paid', 'لطفا مجددا تلاش کنید'],
+    [undefined, 'لطفا مجددا تلاش کنید'],
+    ['constructor', 'لطفا مجددا تلاش کنید'],
   ])('warns on %s and stays with the choice kept', async (status, text) => {
     const { choose, pay, router, wrapper } = await enter(undefined, [ok({ status })])
     await choose('cash')
@@ -81,7 +80,7 @@ describe('paying', () => {
   it('returns to the cargo list only once the success toast has closed', async () => {
     const { pay, router } = await enter()
     await pay()
-    expect(shownNotices().toasts).toEqual([PAID_TEXT])
+    expect(shownNotices().toasts).toEqual(['پرداخت با موفقیت انجام شد'])
     vi.advanceTimersByTime(2999)
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('paymentPage')
@@ -111,6 +110,6 @@ describe('paying', () => {
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(sentPays()).toEqual([payRequest('wallet'), payRequest('cash')])
-    expect(shownNotices().toasts).toEqual([PAID_TEXT])
+    expect(shownNotices().toasts).toEqual(['پرداخت با موفقیت انجام شد'])
   })
 })

@@ -5,7 +5,6 @@ import { notices } from '../shell/notices/swal'
 import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import type { FakeOptions } from '../platform/FakePlatform'
-import { MOVED_TEXT, MOVE_QUESTION, NO_INCOME_TEXT, NO_SETTLEMENT_TEXT, RETRY_TEXT } from './useWallet'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const GATEWAY = 'https://pay.example/gateway/abc'
@@ -123,7 +122,7 @@ describe('top-up', () => {
     const { topUp, backend, platform, wrapper } = await enter()
     backend.on('wallet:add_wallet', ok(answer))
     await topUp('5000')
-    expect(shownNotices().toasts).toEqual([RETRY_TEXT])
+    expect(shownNotices().toasts).toEqual(['لطفا مجددا تلاش کنید'])
     expect(platform.ops()).not.toContain('loadPage')
     expect(wrapper.find('[data-test=top-up]').exists()).toBe(true)
   })
@@ -150,14 +149,14 @@ describe('top-up', () => {
 
 describe('transfer and settlement guards', () => {
   it.each([
-    [0, NO_INCOME_TEXT, NO_SETTLEMENT_TEXT],
-    [-500, null, NO_SETTLEMENT_TEXT],
+    [0, 'موجودی درآمد شما صفر است !', 'موجودی شما صفر است و امکان ثبت درخواست تسویه وجود ندارد'],
+    [-500, null, 'موجودی شما صفر است و امکان ثبت درخواست تسویه وجود ندارد'],
     [40000, null, null],
   ])('with an income of %d', async (income, transferWarning, settleWarning) => {
     const { click, router } = await enter([ok(wallet({ user_income: income }))])
     await click('transfer')
     expect(shownNotices().toasts).toEqual(transferWarning ? [transferWarning] : [])
-    expect(shownNotices().dialogs).toEqual(transferWarning ? [] : [MOVE_QUESTION])
+    expect(shownNotices().dialogs).toEqual(transferWarning ? [] : ['آیا از انتقال اطمینان دارید؟'])
     notices.dialogs[0]?.end('cancel')
     const arrived = new Promise((resolve) => router.afterEach(resolve))
     await click('settle')
@@ -181,7 +180,7 @@ describe('transfer and settlement guards', () => {
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(moves().map((request) => [request.body, request.userFlag])).toEqual([[{ action: 'move_wallet', user_type: 'user' }, true]])
-    expect(shownNotices().toasts).toEqual([MOVED_TEXT])
+    expect(shownNotices().toasts).toEqual(['عملیات با موفقیت انجام شد'])
     expect(backend.requests('wallet:show_history')).toHaveLength(2)
     expect(balances()).toEqual([`${(1290000).toLocaleString()} تومان`, '0 تومان'])
     await click('transfer')
@@ -198,11 +197,11 @@ describe('transfer and settlement guards', () => {
     expect(shownNotices().dialogs).toEqual([NETWORK])
     notices.dialogs[0].end('confirm')
     await flushPromises()
-    expect(shownNotices().dialogs).toEqual([MOVE_QUESTION])
+    expect(shownNotices().dialogs).toEqual(['آیا از انتقال اطمینان دارید؟'])
     notices.dialogs[0].end('confirm')
     await flushPromises()
     expect(moves()).toHaveLength(2)
-    expect(shownNotices().toasts).toEqual([RETRY_TEXT])
+    expect(shownNotices().toasts).toEqual(['لطفا مجددا تلاش کنید'])
   })
 
   it('shows the balances of the latest history answer when an older one arrives after it', async () => {

@@ -4,7 +4,6 @@ import { PinkMan } from '../backend/SetOption'
 import { notices } from '../shell/notices/swal'
 import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
-import { ADDED_TEXT, DELETED_TEXT, NO_CARD_TEXT, REQUESTED_TEXT, RETRY_TEXT } from './useSettlement'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const NETWORK = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
@@ -109,7 +108,7 @@ describe('adding a card', () => {
       },
     ])
     expect(backend.requests('pay_kart:add')[0].userFlag).toBe(true)
-    expect(shownNotices().toasts).toEqual([ADDED_TEXT])
+    expect(shownNotices().toasts).toEqual(['کارت ثبت شد'])
     expect(wrapper.find('[data-test=add-card]').exists()).toBe(false)
     expect(rows()).toHaveLength(2)
     await click('open-add-card')
@@ -122,7 +121,7 @@ describe('adding a card', () => {
     backend.on('pay_kart:add', ok({ status: 'error_kart' }))
     await fill(GOOD)
     await click('card-add')
-    expect(shownNotices().toasts).toEqual([RETRY_TEXT])
+    expect(shownNotices().toasts).toEqual(['دوباره تلاش کنید'])
     expect(wrapper.find('[data-test=add-card]').exists()).toBe(true)
   })
 
@@ -148,7 +147,7 @@ describe('deleting, selecting and settling', () => {
   it('asks for a card before settling', async () => {
     const { click, sent } = await enter()
     await click('settle')
-    expect(shownNotices().toasts).toEqual([NO_CARD_TEXT])
+    expect(shownNotices().toasts).toEqual(['جهت تسویه ابتدا کارت مورد نظر خود را مشخص کنید'])
     expect(sent('wallet')).toEqual([])
   })
 
@@ -159,11 +158,11 @@ describe('deleting, selecting and settling', () => {
     expect(rows().map((row) => row[2])).toEqual([false, true])
     await click('card-delete', 1)
     expect(sent('pay_kart:delete')).toEqual([{ action: 'delete', user_type: 'user', kart_id: 2 }])
-    expect(shownNotices().toasts).toEqual([DELETED_TEXT])
+    expect(shownNotices().toasts).toEqual(['شماره کارت مورد نظر با موفقیت حذف شد'])
     expect(rows().map((row) => row[2])).toEqual([false])
     await click('settle')
     expect(sent('wallet:pay_request')).toEqual([{ action: 'pay_request', user_type: 'user', pay_kart_id: 2 }])
-    expect(shownNotices().toasts).toEqual([DELETED_TEXT, REQUESTED_TEXT])
+    expect(shownNotices().toasts).toEqual(['شماره کارت مورد نظر با موفقیت حذف شد', 'درخواست تسویه شما با موفقیت ثبت شد'])
     vi.advanceTimersByTime(2999)
     await flushPromises()
     expect(platform.ops()).not.toContain('loadPage')
@@ -191,7 +190,7 @@ describe('deleting, selecting and settling', () => {
     backend.on('wallet:pay_request', ok({ status: 'error_income' })).on('pay_kart:delete', offline, ok({ status: 'ok' }))
     await click('card-select', 0)
     await click('settle')
-    expect(shownNotices().toasts).toEqual([RETRY_TEXT])
+    expect(shownNotices().toasts).toEqual(['دوباره تلاش کنید'])
     vi.advanceTimersByTime(5000)
     await click('card-delete', 1)
     notices.dialogs[0].end('confirm')

@@ -1,4 +1,5 @@
 import { numberOf } from '../shell/answer'
+import { firstFailure, type Check } from '../shell/checks'
 
 const MIN_TOP_UP = 1000
 
@@ -9,13 +10,15 @@ const latinDigits = (text: string): string =>
   text.replace(/[۰-۹٠-٩]/g, (digit) => String(PERSIAN.includes(digit) ? PERSIAN.indexOf(digit) : ARABIC.indexOf(digit)))
 
 /** In order; the first that holds stops the top-up with its message. */
-export const topUpChecks: Array<[(price: string) => boolean, string]> = [
-  [(price) => price.trim() === '', 'مبلغ مورد نظر خود را وارد کنید'],
-  // A text that is no number never reaches the minimum.
-  [(price) => (numberOf(latinDigits(price)) ?? 0) < MIN_TOP_UP, 'حداقل مبلغ قابل شارژ در درگاه 1000 تومان است'],
-]
+function topUpChecks(price: string): Check[] {
+  return [
+    [price.trim() === '', 'مبلغ مورد نظر خود را وارد کنید'],
+    // A text that is no number never reaches the minimum.
+    [(numberOf(latinDigits(price)) ?? 0) < MIN_TOP_UP, 'حداقل مبلغ قابل شارژ در درگاه 1000 تومان است'],
+  ]
+}
 
-export const topUpFailure = (price: string): string | null => topUpChecks.find(([fails]) => fails(price))?.[1] ?? null
+export const topUpFailure = (price: string): string | null => firstFailure(topUpChecks(price))
 
 export const presets = [
   { label: '500,000 تومان', price: '500000' },

@@ -2,7 +2,7 @@
 // to pay the income out to the selected card.
 import { ref } from 'vue'
 import { recordOf, statusOf, textOf, type Id } from '../shell/answer'
-import { loadScreen } from '../shell/screenPaths'
+import { loadScreen } from '../screenPaths'
 import { useScreen } from '../shell/useScreen'
 import { cardFailure, type CardForm } from './cardChecks'
 import { parseCards, type Card } from './walletAnswer'

@@ -1,6 +1,6 @@
 // The path of every screen by route name. The screen table builds on it, and so does
 // every full page load, so that no path is written out as text anywhere else.
-import { platform } from '../platform'
+import { platform } from './platform'
 
 export const screenPaths = {
   splashPage: '/',
