@@ -53,7 +53,7 @@ export interface ServerOptions {
  * and a kept-alive connection closes after 5 s without a request. Node looks for late requests every
  * 30 s, so a body that never finishes is dropped 45 s after it began at the latest.
  */
-export const TIMEOUTS = { requestTimeout: 15_000, headersTimeout: 10_000, keepAliveTimeout: 5_000, connectionsCheckingInterval: 30_000 }
+const TIMEOUTS = { requestTimeout: 15_000, headersTimeout: 10_000, keepAliveTimeout: 5_000, connectionsCheckingInterval: 30_000 }
 
 export const DEFAULT_MAP_API_KEY = 'dev-map-key'
 

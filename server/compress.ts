@@ -9,7 +9,7 @@ import { chooseEncoding } from './static'
 // would take over a phone's network. The work runs off the main thread, so other requests go on.
 
 /** Below this an answer gains too little to be worth compressing. */
-export const MIN_COMPRESSED_BYTES = 1024
+const MIN_COMPRESSED_BYTES = 1024
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)

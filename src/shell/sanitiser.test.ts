@@ -17,6 +17,9 @@ describe('withoutHandlers', () => {
     ['two handlers', '<svg onload=a onclick="b">', '<svg  >'],
     ['any attribute named on…', '<p one=1 ON>x</p>', '<p  >x</p>'],
     ['a handler in a tag left open at the end', '<img src=a onerror=x', '<img src=a '],
+    ['a handler right after a quoted value', '<img alt="a"onerror=x>', '<img alt="a">'],
+    ['a handler with no value', '<b onclick>x</b>', '<b >x</b>'],
+    ['a handler after a name made of "="', '<p =x onclick=y>', '<p =x >'],
     ['handlers after raw text', '<style>p{}</style><b onclick=x>', '<style>p{}</style><b >'],
   ])('drops %s', (_, input, output) => {
     expect(withoutHandlers(input)).toBe(output)

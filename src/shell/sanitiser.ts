@@ -36,83 +36,44 @@ const OPTIONS = {
 // is parsed, found the way the HTML tokenizer reads tags. This only keeps the policy's reports
 // quiet: DOMPurify removes every handler itself, one this pass missed included.
 
-const SPACE = /[\t\n\f\r ]/
 /** Elements whose content the tokenizer reads as text up to their end tag. */
 const RAW_TEXT = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'textarea', 'title'])
-
-/** Where the tag whose attributes start at `at` ends, and the spans of its `on…` attributes. */
-function readAttributes(html: string, at: number): { end: number; handlers: [number, number][] } {
-  const handlers: [number, number][] = []
-  let i = at
-  for (;;) {
-    while (i < html.length && (SPACE.test(html[i]) || html[i] === '/')) i++
-    if (i >= html.length) return { end: i, handlers }
-    if (html[i] === '>') return { end: i + 1, handlers }
-    const start = i
-    i++ // a name's first character may be anything, "=" included
-    while (i < html.length && !SPACE.test(html[i]) && !'/>='.includes(html[i])) i++
-    const name = html.slice(start, i)
-    let j = i
-    while (j < html.length && SPACE.test(html[j])) j++
-    if (html[j] === '=') {
-      j++
-      while (j < html.length && SPACE.test(html[j])) j++
-      const quote = html[j]
-      if (quote === '"' || quote === "'") {
-        const close = html.indexOf(quote, j + 1)
-        j = close < 0 ? html.length : close + 1
-      } else {
-        while (j < html.length && !SPACE.test(html[j]) && html[j] !== '>') j++
-      }
-      i = j
-    }
-    if (/^on/i.test(name)) handlers.push([start, i])
-  }
-}
+/** A piece of markup: a comment, a doctype or bogus comment, the start of a tag (closing or not, and its name), text, a lone "<". */
+const TOKEN = /<!--(?:-?>|[\s\S]*?(?:--!?>|$))|<(?:[!?]|\/(?![a-z]))[^>]*>?|<(\/?)([a-z][^\t\n\f\r />]*)|[^<]+|</iy
+/** One attribute of a tag: its separators, its name (which may even start with "="), and its value if it has one. */
+const ATTRIBUTE = /([\t\n\f\r /]*)([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"?|'[^']*'?|[^\t\n\f\r >]*))?/y
+const TAG_END = /[\t\n\f\r /]*>?/y
 
 /** The markup with the `on…` attributes of its start tags taken out, and nothing else changed. */
 export function withoutHandlers(html: string): string {
-  /** The index just past the first `token` from `at`, or the end of the text. */
-  const past = (token: string, at: number) => {
-    const found = html.indexOf(token, at)
-    return found < 0 ? html.length : found + token.length
-  }
   let out = ''
-  let from = 0
-  let i = 0
-  while ((i = html.indexOf('<', i)) >= 0) {
-    const next = html[i + 1] ?? ''
-    if (html.startsWith('<!--', i)) {
-      // A comment, also one closed at once ("<!-->", "<!--->") or by "--!>".
-      const body = i + 4
-      i = html[body] === '>' ? body + 1 : html.startsWith('->', body) ? body + 2 : Math.min(past('-->', body), past('--!>', body))
-    } else if (next === '!' || next === '?' || (next === '/' && !/[a-z]/i.test(html[i + 2] ?? ''))) {
-      // A doctype, a bogus comment or a stray "</": up to the next ">".
-      i = past('>', i + 1)
-    } else if (/[a-z]/i.test(next) || next === '/') {
-      const close = next === '/'
-      let n = i + (close ? 2 : 1)
-      while (n < html.length && !SPACE.test(html[n]) && html[n] !== '/' && html[n] !== '>') n++
-      const tag = html.slice(i + (close ? 2 : 1), n).toLowerCase()
-      const { end, handlers } = readAttributes(html, n)
-      i = end
-      // An end tag's attributes make no handlers.
-      if (close) continue
-      for (const [start, stop] of handlers) {
-        out += html.slice(from, start)
-        from = stop
-      }
-      if (tag === 'plaintext') break
-      if (RAW_TEXT.has(tag)) {
-        const endTag = new RegExp(`</${tag}[\\t\\n\\f\\r />]`, 'ig')
-        endTag.lastIndex = i
-        i = endTag.exec(html)?.index ?? html.length
-      }
-    } else {
-      i++
+  let at = 0
+  const take = (re: RegExp) => {
+    re.lastIndex = at
+    const m = re.exec(html)
+    if (m) at = re.lastIndex
+    return m
+  }
+  while (at < html.length) {
+    const token = take(TOKEN)!
+    out += token[0]
+    const [, close, name] = token
+    if (name === undefined) continue
+    // An end tag's attributes make no handlers.
+    for (let a; (a = take(ATTRIBUTE));) out += close || !/^on/i.test(a[2]) ? a[0] : a[1]
+    out += take(TAG_END)![0]
+    const tag = name.toLowerCase()
+    if (close) continue
+    if (tag === 'plaintext') break
+    if (RAW_TEXT.has(tag)) {
+      const end = new RegExp(`</${tag}[\\t\\n\\f\\r />]`, 'gi')
+      end.lastIndex = at
+      const stop = end.exec(html)?.index ?? html.length
+      out += html.slice(at, stop)
+      at = stop
     }
   }
-  return out + html.slice(from)
+  return out + html.slice(at)
 }
 
 let purifier: 'dompurify' | 'text' | null = null
