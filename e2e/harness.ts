@@ -28,14 +28,11 @@ export interface Running {
 const pageErrors = new WeakMap<Page, Error[]>()
 const policyViolations = new WeakMap<Page, string[]>()
 
-// The sanitiser meets the hostile handlers of backend texts while it strips them; the policy
-// refusing them there is the point. Anything else the policy refuses is the app's own fault.
-const SANITISER_REFUSAL = /^script-src-attr inline .*\/assets\/sanitiser-[\w-]+\.js$/
-
+// Anything the page's policy refuses is the app's own fault: the sanitiser takes hostile handlers
+// out of backend texts before any parser sees them, so even those report nothing.
 function expectNoPageErrors(page: Page): void {
   expect(pageErrors.get(page)?.map((error) => error.stack ?? error.message) ?? [], 'errors thrown in the page').toEqual([])
-  const refused = (policyViolations.get(page) ?? []).filter((violation) => !SANITISER_REFUSAL.test(violation))
-  expect(refused, 'Content-Security-Policy violations').toEqual([])
+  expect(policyViolations.get(page) ?? [], 'Content-Security-Policy violations').toEqual([])
 }
 
 /**

@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findChromium } from '../scripts/chromium'
+import { appPolicy } from '../server/headers'
 
 let browser: Browser
 let bundle: string
@@ -110,6 +111,33 @@ function expectHarmless(shown: Shown): void {
   }
 }
 
+/** Backend texts that try to run something, each with a word that must survive. */
+const HOSTILE: [what: string, html: string][] = [
+  ['a script', '<p>متن</p><script>window.ran = "script"</script>'],
+  ['an image handler', '<img src="https://127.0.0.1:9/a.png" onerror="window.ran = \'onerror\'"><p>متن</p>'],
+  ['a handler that fires by itself', '<details open ontoggle="window.ran = \'ontoggle\'"><summary>متن</summary></details>'],
+  ['a click handler and a style', '<p onclick="window.ran = 1" style="background:url(https://track.example/)">متن</p>'],
+  ['a javascript link', '<a href="javascript:window.ran = 1">متن</a>'],
+  ['a disguised javascript link', '<a href=" JaVa&#x09;Script:window.ran = 1">متن</a><a href="&#106;avascript:window.ran = 1">متن</a>'],
+  ['a data link', '<a href="data:text/html,<script>window.ran = 1</script>">متن</a>'],
+  ['an svg', '<svg onload="window.ran = \'svg\'"><a xlink:href="javascript:window.ran = 1"><text>x</text></a></svg><p>متن</p>'],
+  ['a frame with its own document', '<iframe srcdoc="<script>parent.ran = \'srcdoc\'</script>"></iframe><p>متن</p>'],
+  [
+    'a form',
+    '<form action="https://evil.example/" method="post"><input name="phone"><button formaction="javascript:window.ran = 1">متن</button></form>',
+  ],
+  ['a refresh', '<meta http-equiv="refresh" content="0; url=https://evil.example/"><p>متن</p>'],
+  ['a link that opens beside the app', '<a href="https://example.com/" target="_blank">متن</a>'],
+  [
+    'a link aimed at the app itself',
+    '<a href="https://example.com/" target="_top">متن</a><a href="https://example.com/" target="_self">متن</a>',
+  ],
+  [
+    'an image map aimed at the app',
+    '<map name="m"><area shape="rect" coords="0,0,50,50" href="https://example.com/away" target="_top"></map><p>متن</p>',
+  ],
+]
+
 describe('in Chromium the sanitiser', () => {
   let page: Page
   beforeAll(async () => {
@@ -129,31 +157,7 @@ describe('in Chromium the sanitiser', () => {
     ])
   })
 
-  it.each([
-    ['a script', '<p>متن</p><script>window.ran = "script"</script>'],
-    ['an image handler', '<img src="https://127.0.0.1:9/a.png" onerror="window.ran = \'onerror\'"><p>متن</p>'],
-    ['a handler that fires by itself', '<details open ontoggle="window.ran = \'ontoggle\'"><summary>متن</summary></details>'],
-    ['a click handler and a style', '<p onclick="window.ran = 1" style="background:url(https://track.example/)">متن</p>'],
-    ['a javascript link', '<a href="javascript:window.ran = 1">متن</a>'],
-    ['a disguised javascript link', '<a href=" JaVa&#x09;Script:window.ran = 1">متن</a><a href="&#106;avascript:window.ran = 1">متن</a>'],
-    ['a data link', '<a href="data:text/html,<script>window.ran = 1</script>">متن</a>'],
-    ['an svg', '<svg onload="window.ran = \'svg\'"><a xlink:href="javascript:window.ran = 1"><text>x</text></a></svg><p>متن</p>'],
-    ['a frame with its own document', '<iframe srcdoc="<script>parent.ran = \'srcdoc\'</script>"></iframe><p>متن</p>'],
-    [
-      'a form',
-      '<form action="https://evil.example/" method="post"><input name="phone"><button formaction="javascript:window.ran = 1">متن</button></form>',
-    ],
-    ['a refresh', '<meta http-equiv="refresh" content="0; url=https://evil.example/"><p>متن</p>'],
-    ['a link that opens beside the app', '<a href="https://example.com/" target="_blank">متن</a>'],
-    [
-      'a link aimed at the app itself',
-      '<a href="https://example.com/" target="_top">متن</a><a href="https://example.com/" target="_self">متن</a>',
-    ],
-    [
-      'an image map aimed at the app',
-      '<map name="m"><area shape="rect" coords="0,0,50,50" href="https://example.com/away" target="_top"></map><p>متن</p>',
-    ],
-  ])('makes %s harmless and keeps its text', async (_, input) => {
+  it.each(HOSTILE)('makes %s harmless and keeps its text', async (_, input) => {
     const shown = await show(page, input)
     expectHarmless(shown)
     expect(shown.text).toContain('متن')
@@ -171,6 +175,50 @@ describe('in Chromium the sanitiser', () => {
         ],
       },
     ])
+  })
+})
+
+describe("under the app's own Content-Security-Policy", () => {
+  it.each([
+    ['the sanitiser', ''],
+    ['the plain-text fallback', 'DOMImplementation.prototype.createHTMLDocument = undefined'],
+  ])('%s strips every hostile text without the policy reporting anything', async (_, cripple) => {
+    const page = await browser.newPage()
+    // The page and the bundle come from one origin, with the policy the app's pages are served with.
+    await page.route('http://app.test/**', (route) => {
+      const url = new URL(route.request().url())
+      if (url.pathname === '/cripple.js') return route.fulfill({ contentType: 'text/javascript', body: cripple })
+      if (url.pathname === '/sanitiser.js') return route.fulfill({ contentType: 'text/javascript', body: bundle })
+      return route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'content-security-policy': appPolicy({}) },
+        body: '<!doctype html><html><head><meta charset="utf-8"><script src="/cripple.js"></script><script src="/sanitiser.js"></script></head><body></body></html>',
+      })
+    })
+    await page.goto('http://app.test/')
+    const { texts, violations } = await page.evaluate(
+      async (inputs) => {
+        const scope = window as unknown as { sanitiser: { sanitise(html: string): string } }
+        const violations: string[] = []
+        // Reports arrive later, in the order of the violations: one made on purpose last marks that all have come.
+        const sentinel = document.createElement('b')
+        const allIn = new Promise<void>((resolve) =>
+          document.addEventListener('securitypolicyviolation', (event) => {
+            if (event.target === sentinel) resolve()
+            else violations.push(`${event.violatedDirective} ${event.blockedURI}`)
+          }),
+        )
+        const texts = inputs.map((input) => scope.sanitiser.sanitise(input))
+        document.body.append(sentinel)
+        sentinel.setAttribute('onclick', 'void 0')
+        await allIn
+        return { texts, violations }
+      },
+      HOSTILE.map(([, html]) => html),
+    )
+    expect(texts.every((text) => text.includes('متن'))).toBe(true)
+    expect(violations).toEqual([])
+    await page.close()
   })
 })
 

@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -40,6 +42,149 @@ describe('Host check on /api and /dev', () => {
     const r = await t.app.inject({ method: 'POST', url: '/dev/settings', headers: rebound, payload: 'notice=x&maintenance=1&version=9' })
     expect(r.statusCode).toBe(403)
     expect(t.db.prepare("SELECT value FROM settings WHERE key = 'maintenance'").get()).toEqual({ value: '0' })
+  })
+})
+
+describe('no spelling of a path passes the Host and Origin checks', () => {
+  let s: T
+  let port: number
+  let sent = 0
+  beforeAll(async () => {
+    s = await testServer({ rateLimits: { login_phone: { max: 100_000, windowMs: 60_000 } } })
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (s.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => s.close())
+
+  /** A request sent as written: no client normalises its target or its Host. */
+  function send(method: string, target: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method,
+        path: target,
+        headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+      })
+      req.on('error', reject)
+      req.on('response', (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+      })
+      req.end(body)
+    })
+  }
+
+  /** Asks for a code for a fresh number, or opens the operator page; whether the route was reached. */
+  async function reach(kind: 'api' | 'page', target: string, headers: Record<string, string>) {
+    if (kind === 'page') {
+      const r = await send('GET', target, headers)
+      return { status: r.status, reached: r.text.includes('صفحه اپراتور') }
+    }
+    const before = s.codes.length
+    const phone = `0912${String(++sent).padStart(7, '0')}`
+    const r = await send('POST', target, { 'content-type': 'application/json', ...headers }, JSON.stringify({ phone }))
+    return { status: r.status, reached: s.codes.length > before }
+  }
+
+  // Targets as a client may write them ({host} is the Host sent); `routed` says whether the router takes them to a route at all.
+  const SPELLINGS: [kind: 'api' | 'page', target: string, routed: boolean][] = [
+    ['api', '/api/login_phone', true],
+    ['api', '/%61pi/login_phone', true],
+    ['api', '/%61%70%69/login_phone', true],
+    ['api', '/api/login%5fphone', true],
+    ['api', '/api/login_phone?x=1', true],
+    ['api', 'http://{host}/api/login_phone', true],
+    ['api', 'http://{host}/%61pi/login_phone', true],
+    ['api', '/API/login_phone', false],
+    ['api', '//api/login_phone', false],
+    ['api', '/api/login_phone/', false],
+    ['page', '/dev/', true],
+    ['page', '/%64ev/', true],
+    ['page', '/d%65v/', true],
+    ['page', '/%64%65%76/', true],
+    ['page', '/dev/?loads=1', true],
+    ['page', 'http://{host}/dev/', true],
+    ['page', 'HTTP://{host}/%64ev/', true],
+    ['page', '/Dev/', false],
+    ['page', '//dev/', false],
+  ]
+  const HOSTS: [host: string, allowed: boolean][] = [
+    ['127.0.0.1:{port}', true],
+    ['LocalHost:{port}', true],
+    ['evil.example:{port}', false],
+    ['localhost.:{port}', false],
+    ['evil.example.:{port}', false],
+    ['127.0.0.1.:{port}', false],
+  ]
+
+  it.each(SPELLINGS.flatMap(([kind, target, routed]) => HOSTS.map(([host, allowed]) => [target, host, kind, routed, allowed] as const)))(
+    '%s with Host %s',
+    async (target, host, kind, routed, allowed) => {
+      const name = host.replace('{port}', String(port))
+      const { status, reached } = await reach(kind, target.replace('{host}', name), { host: name })
+      expect(reached).toBe(routed && allowed)
+      if (routed && !allowed) expect(status).toBe(403)
+    },
+  )
+
+  it('refuses an absolute-form target that names another host than an allowed Host header', async () => {
+    for (const [kind, target] of [
+      ['api', `http://evil.example:${port}/api/login_phone`],
+      ['page', `http://evil.example:${port}/%64ev/`],
+      ['page', `https://evil.example:${port}/dev/`],
+    ] as const) {
+      expect(await reach(kind, target, { host: `127.0.0.1:${port}` }), target).toEqual({ status: 403, reached: false })
+    }
+    // Node itself refuses a target of any other scheme.
+    expect(await reach('page', `ftp://127.0.0.1:${port}/dev/`, { host: `127.0.0.1:${port}` })).toEqual({ status: 400, reached: false })
+  })
+
+  it("refuses another site's page however the API path is spelled", async () => {
+    for (const target of ['/api/login_phone', '/%61pi/login_phone', `http://127.0.0.1:${port}/%61pi/login_phone`]) {
+      expect(await reach('api', target, { host: `127.0.0.1:${port}`, origin: 'https://evil.example' }), target).toEqual({
+        status: 403,
+        reached: false,
+      })
+    }
+  })
+
+  it('moves nothing through the operator forms under another name, however spelled', async () => {
+    const headers = { host: `evil.example:${port}`, 'sec-fetch-site': 'same-origin', 'content-type': form }
+    for (const target of ['/dev/settings', '/%64ev/settings', '/d%65v/settings', `http://evil.example:${port}/%64ev/settings`]) {
+      expect((await send('POST', target, headers, 'notice=x&maintenance=1&version=9')).status, target).toBe(403)
+    }
+    expect(s.db.prepare("SELECT value FROM settings WHERE key = 'version'").get()).toEqual({ value: '1.0.2' })
+  })
+})
+
+describe('the API takes JSON only', () => {
+  it.each([
+    [form, 'phone=09121234567'],
+    ['text/plain', '{"phone":"09121234567"}'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n09121234567\r\n--x--'],
+  ])('answers 415 to %s and sends no code', async (type, payload) => {
+    t = await testServer()
+    for (const url of ['/api/login_phone', '/%61pi/login_phone']) {
+      const r = await t.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
+      expect(r.statusCode, url).toBe(415)
+      expect(r.json()).toMatchObject({ error: expect.any(String) })
+    }
+    expect(t.codes).toEqual([])
+  })
+
+  it("still takes the operator page's forms", async () => {
+    t = await testServer({ port: 8080 })
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/dev/settings',
+      headers: { host: 'localhost:8080', 'sec-fetch-site': 'same-origin', 'content-type': form },
+      payload: 'notice=x&version=1.0.3',
+    })
+    expect(r.statusCode).toBe(303)
+    expect(t.db.prepare("SELECT value FROM settings WHERE key = 'version'").get()).toEqual({ value: '1.0.3' })
   })
 })
 
@@ -149,6 +294,8 @@ describe("headers of every answer and the app page's policy", () => {
     const d = directives((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string)
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['connect-src']).toEqual(["'self'"])
-    expect((await t.app.inject({ method: 'GET', url: '/dev/' })).headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    for (const url of ['/dev/', '/%64ev/']) {
+      expect((await t.app.inject({ method: 'GET', url })).headers['content-security-policy'], url).toMatch(/^default-src 'none'/)
+    }
   })
 })

@@ -4,12 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 // Who may reach the API and the operator page. A browser sends the name it looked up as Host, so a
 // page on a rebinding domain that resolves to this machine arrives with its own name and is refused;
 // and browsers send Origin with every cross-site POST, so only the app's own pages may call the API.
+// The checks are hooks of the scope that holds the routes, not tests of the URL's text: the router
+// decodes percent-escapes and takes absolute-form targets, so no spelling of a path reaches a route
+// without passing them.
 
 /** The origins the app runs at besides the one serving it: the Android and iOS shells. */
 const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
-
-const guarded = (url: string) => ['/api', '/dev'].some((p) => url === p || url.startsWith(p + '/') || url.startsWith(p + '?'))
 
 export interface AccessOptions {
   /** The port the server was configured with; absent, the one it listens on. */
@@ -17,7 +18,17 @@ export interface AccessOptions {
   publicUrl?: string | null
 }
 
-export function registerAccess(app: FastifyInstance, options: AccessOptions): void {
+export interface Guards {
+  /** Host and Origin checks and CORS for every route of the scope: the API. */
+  api(scope: FastifyInstance): void
+  /** The Host check for every route of the scope: the operator and gateway pages and their pictures. */
+  dev(scope: FastifyInstance): void
+}
+
+const API_REFUSAL = JSON.stringify({ status: 'forbidden', error: 'درخواست نامعتبر است', message: 'host or origin not allowed' })
+const PAGE_REFUSAL = 'This page answers only at a local address or at PUBLIC_URL.'
+
+export function accessGuards(app: FastifyInstance, options: AccessOptions): Guards {
   const publicUrl = options.publicUrl ? new URL(options.publicUrl) : null
   const port = () => options.port || (app.server.address() as AddressInfo | null)?.port || 80
 
@@ -29,37 +40,46 @@ export function registerAccess(app: FastifyInstance, options: AccessOptions): vo
     return LOOPBACK.some((name) => h === `${name}:${p}` || (p === 80 && h === name))
   }
 
+  /** The Host header, and for an absolute-form target (`POST http://host/api/…`) the host it names too: both must be ours. */
+  function hostsAllowed(req: FastifyRequest): boolean {
+    if (!hostAllowed(req.headers.host)) return false
+    if (req.url.startsWith('/')) return true
+    try {
+      const target = new URL(req.url)
+      return (target.protocol === 'http:' || target.protocol === 'https:') && hostAllowed(target.host)
+    } catch {
+      return false
+    }
+  }
+
   function originAllowed(req: FastifyRequest, origin: string): boolean {
     if (APP_ORIGINS.includes(origin)) return true
     if (publicUrl && origin === publicUrl.origin) return true
     return origin === `${req.protocol}://${req.headers.host?.toLowerCase()}`
   }
 
-  const refuse = (url: string) =>
-    url.startsWith('/api')
-      ? {
-          type: 'application/json; charset=utf-8',
-          body: JSON.stringify({ status: 'forbidden', error: 'درخواست نامعتبر است', message: 'host or origin not allowed' }),
+  return {
+    api(scope) {
+      scope.addHook('onRequest', async (req, reply) => {
+        const origin = req.headers.origin
+        if (!hostsAllowed(req) || (origin !== undefined && !originAllowed(req, origin))) {
+          return reply.status(403).type('application/json; charset=utf-8').send(API_REFUSAL)
         }
-      : { type: 'text/plain; charset=utf-8', body: 'This page answers only at a local address or at PUBLIC_URL.' }
-
-  app.addHook('onRequest', async (req, reply) => {
-    if (!guarded(req.url)) return
-    const origin = req.headers.origin
-    const api = req.url.startsWith('/api')
-    if (!hostAllowed(req.headers.host) || (api && origin !== undefined && !originAllowed(req, origin))) {
-      const r = refuse(req.url)
-      return reply.status(403).type(r.type).send(r.body)
-    }
-    if (!api) return
-    reply.header('vary', 'Origin')
-    if (origin === undefined) return
-    reply.header('access-control-allow-origin', origin)
-    if (req.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'POST, OPTIONS')
-      reply.header('access-control-allow-headers', 'content-type, authorization')
-      reply.header('access-control-max-age', '600')
-      return reply.status(204).send()
-    }
-  })
+        reply.header('vary', 'Origin')
+        if (origin === undefined) return
+        reply.header('access-control-allow-origin', origin)
+        if (req.method === 'OPTIONS') {
+          reply.header('access-control-allow-methods', 'POST, OPTIONS')
+          reply.header('access-control-allow-headers', 'content-type, authorization')
+          reply.header('access-control-max-age', '600')
+          return reply.status(204).send()
+        }
+      })
+    },
+    dev(scope) {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!hostsAllowed(req)) return reply.status(403).type('text/plain; charset=utf-8').send(PAGE_REFUSAL)
+      })
+    },
+  }
 }

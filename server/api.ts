@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db/schema'
-import type { Gazetteer } from './map/gazetteer'
 import { sessionUser } from './domain/sessions'
-import { hasHiddenCharacters } from './lib/text'
+import { refusedText, type TextKind } from './lib/text'
+import type { Limiter, Services } from './services'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
@@ -19,21 +18,7 @@ export class HttpError extends Error {
 
 /** An answer already serialised (by SQLite), sent as it is. */
 export class RawJson {
-  constructor(readonly text: string) {}
-}
-
-export interface Services {
-  db: Db
-  now(): number
-  /** When set, every sign-in code is this one. */
-  devOtp: string | null
-  /** Where a fresh sign-in code goes (the console, or a test). */
-  onOtp(phone: string, code: string): void
-  /** Fixed public address for links the server hands out; otherwise taken from the request's Host. */
-  publicUrl: string | null
-  otpKey: Buffer
-  gaz: Gazetteer
-  limiter: RateLimiter
+  constructor(readonly text: string | Buffer) {}
 }
 
 export interface Call {
@@ -52,11 +37,11 @@ export interface ActionDef {
   /** Rate-limit bucket checked per client address before anything else. */
   limit?: string
   /**
-   * Fields the shipper types: their longest length, and the status (default "error_data") that
-   * answers one too long or holding hidden characters. The screens set no such length, so this is
-   * an answer the screen shows as its warning, not a schema error.
+   * Fields the shipper types: their longest length, their kind (default a one-line text), and the
+   * status (default "error_data") that answers one too long or refused by the text rules. The screens
+   * set no such length, so this is an answer the screen shows as its warning, not a schema error.
    */
-  texts?: Record<string, { max: number; status?: string }>
+  texts?: Record<string, { max: number; kind?: TextKind; status?: string }>
   run(call: Call): unknown
 }
 
@@ -97,7 +82,7 @@ function callerId(s: Services, req: FastifyRequest): number {
 // ---------------------------------------------------------------- rate limit
 
 /** Fixed-window counters per bucket and client address, kept in memory. */
-export class RateLimiter {
+export class RateLimiter implements Limiter {
   private hits = new Map<string, { count: number; resetAt: number }>()
   constructor(
     private rules: Record<string, { max: number; windowMs: number }>,
@@ -147,7 +132,8 @@ function describe(errors: { instancePath?: string; message?: string }[] | null |
 function textRefusal(action: ActionDef, body: Record<string, unknown>): { status: string; field: string } | null {
   for (const [field, rule] of Object.entries(action.texts ?? {})) {
     const v = body[field]
-    if (typeof v === 'string' && (v.length > rule.max || hasHiddenCharacters(v))) return { status: rule.status ?? 'error_data', field }
+    if (typeof v === 'string' && (v.length > rule.max || refusedText(v, rule.kind ?? 'line')))
+      return { status: rule.status ?? 'error_data', field }
   }
   return null
 }
@@ -155,6 +141,8 @@ function textRefusal(action: ActionDef, body: Record<string, unknown>): { status
 export function registerApi(app: FastifyInstance, s: Services, endpoints: Record<string, EndpointDef>): void {
   const table = new Map(Object.entries(endpoints))
 
+  // A preflight is answered by the access hook of this scope; the route only gives it a place to run.
+  app.options('/api/:endpoint', async (_req, reply) => reply.status(204).send())
   app.post<{ Params: { endpoint: string } }>('/api/:endpoint', async (req, reply) => {
     const def = table.get(req.params.endpoint)
     if (!def) throw new HttpError(404, 'unknown_endpoint', 'درخواست نامعتبر است')

@@ -2,8 +2,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { HttpError, RateLimiter, registerApi, type Services } from './api'
+import { HttpError, RateLimiter, registerApi } from './api'
 import { openDb, type Db } from './db/schema'
+import type { Services } from './services'
 import { seed } from './db/seed'
 import { seedDemoShipper } from './db/demo'
 import { foldPersian } from './lib/text'
@@ -11,7 +12,8 @@ import { Gazetteer } from './map/gazetteer'
 import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
-import { registerAccess } from './access'
+import { accessGuards } from './access'
+import { registerCompression } from './compress'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
 import { clientFiles, serveClient } from './static'
@@ -39,7 +41,19 @@ export interface ServerOptions {
   port?: number | null
   /** The built client's VITE_* address settings, for its pages' Content-Security-Policy. */
   clientSettings?: ClientSettings
+  /**
+   * The reverse proxies in front, whose X-Forwarded-For names the client: their addresses or ranges,
+   * comma-separated ("127.0.0.1", "10.0.0.0/8", or "loopback"). Absent, the client is the connection's peer.
+   */
+  trustProxy?: string | null
 }
+
+/**
+ * Slow clients. The whole request must have arrived 15 s after it began and its headers 10 s after,
+ * and a kept-alive connection closes after 5 s without a request. Node looks for late requests every
+ * 30 s, so a body that never finishes is dropped 45 s after it began at the latest.
+ */
+const TIMEOUTS = { requestTimeout: 15_000, headersTimeout: 10_000, keepAliveTimeout: 5_000, connectionsCheckingInterval: 30_000 }
 
 export const DEFAULT_MAP_API_KEY = 'dev-map-key'
 
@@ -64,8 +78,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.devOtp != null && !/^[0-9]{4}$/.test(options.devOtp)) throw new Error('DEV_OTP must be four digits')
   const app = Fastify({
     logger: { level: options.logLevel ?? 'info' },
-    trustProxy: false,
+    trustProxy: options.trustProxy || false,
     bodyLimit: 256 * 1024,
+    requestTimeout: TIMEOUTS.requestTimeout,
+    keepAliveTimeout: TIMEOUTS.keepAliveTimeout,
+    http: {
+      requestTimeout: TIMEOUTS.requestTimeout,
+      headersTimeout: TIMEOUTS.headersTimeout,
+      connectionsCheckingInterval: TIMEOUTS.connectionsCheckingInterval,
+    },
     // Ids arrive as numbers or as digits in text, so some fields allow two types; nothing is coerced.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   })
@@ -105,13 +126,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       })
   })
 
-  // Form posts of the operator and gateway pages.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
-
-  registerAccess(app, { port: options.port, publicUrl: options.publicUrl })
+  const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
+  registerCompression(app)
   // The map stand-in plays an outside service that any page may call with its key.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/map-api/')) {
@@ -125,10 +142,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   })
 
-  registerApi(app, services, ENDPOINTS)
+  // Each guarded group of routes is a scope of its own, whose hooks run for every route in it.
+  app.register(async (api) => {
+    guards.api(api)
+    // JSON only: a form or a plain text is what another site's page may post without asking first.
+    api.removeContentTypeParser('text/plain')
+    registerApi(api, services, ENDPOINTS)
+  })
+  app.register(async (dev) => {
+    guards.dev(dev)
+    // Form posts of the operator and gateway pages.
+    dev.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    })
+    registerMedia(dev)
+    registerDev(dev, services)
+  })
   registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
-  registerMedia(app)
-  registerDev(app, services)
 
   const distDir = options.distDir ? path.resolve(options.distDir) : null
   const haveDist = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'))

@@ -1,4 +1,9 @@
-// Times `manage_order` `all_order` for one shipper with many loads, through the real request path.
+// Times `manage_order` `all_order` for one shipper with many loads, through the real request path:
+// as the server answers it (inject), and as a client on this machine receives it over a socket,
+// plain and compressed.
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import zlib from 'node:zlib'
 import { buildServer } from './app'
 import { sampleLoad } from './db/demo'
 import { insertLoad, moveLoad } from './domain/loads'
@@ -11,16 +16,80 @@ export interface BenchFigure {
   p95Ms: number
 }
 
-export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigure> {
+export interface EncodedFigure {
+  /** What the client's Accept-Encoding asked for. */
+  accepts: string
+  /** Bytes of the answer as sent. */
+  bytes: number
+  /** Request to parsed answer through `inject`: the server's own time, and the client's decoding. */
+  serverMs: number
+  /** Request to the answer's last byte over a socket on this machine. */
+  socketMs: number
+}
+
+/** Links a phone may be on, to turn bytes into time: slow 4G as the page-load audit plays it, and a good 4G. */
+const LINKS_MBIT = [1.6, 20]
+
+// Words the loads' texts are drawn from, so that the answer compresses as real texts do, not as one load repeated.
+const WORDS =
+  'خیابان کوچه میدان پلاک واحد طبقه بلوار آزادی انقلاب ولیعصر شریعتی جمهوری بهار نرگس لاله یاس مطهری بهشتی کارخانه انبار میلگرد سیمان آهن کاشی چوب برنج گندم پالت کیسه عدد تن علی محمد رضا حسین مهدی زهرا فاطمه مریم احمدی رضایی کریمی حسینی موسوی'.split(
+    ' ',
+  )
+
+/** The same texts on every run, from a small seeded generator (mulberry32). */
+function texts(seed: number) {
+  let x = seed
+  const next = (n: number) => {
+    x = (x + 0x6d2b79f5) | 0
+    let r = Math.imul(x ^ (x >>> 15), 1 | x)
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r
+    return ((r ^ (r >>> 14)) >>> 0) % n
+  }
+  return {
+    words: (n: number) => Array.from({ length: n }, () => WORDS[next(WORDS.length)] + (next(3) === 0 ? ` ${next(500)}` : '')).join(' '),
+    digits: (n: number) => String(next(10 ** n)).padStart(n, '0'),
+  }
+}
+
+const timed = async (runs: number, once: () => Promise<unknown>) => {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now()
+    await once()
+    times.push(performance.now() - t0)
+  }
+  times.sort((a, b) => a - b)
+  return (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
+}
+
+/** Sends one request over a socket and settles when the answer's last byte has arrived. */
+function lastByte(port: number, headers: Record<string, string>, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/manage_order', headers }, (res) => {
+      res.on('data', () => undefined)
+      res.on('end', resolve)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8')
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8')
+  return body.toString('utf8')
+}
+
+export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigure & { encoded: EncodedFigure[] }> {
   const codes: string[] = []
   const app = await buildServer({ logLevel: 'silent', onOtp: (_p, c) => codes.push(c) })
   try {
-    const call = (endpoint: string, body: unknown, token?: string) =>
+    const call = (endpoint: string, body: unknown, token?: string, accepts = '') =>
       app.inject({
         method: 'POST',
         url: `/api/${endpoint}`,
         payload: body as object,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(accepts ? { 'accept-encoding': accepts } : {}) },
       })
     const phone = '09120001234'
     await call('login_phone', { phone })
@@ -31,6 +100,7 @@ export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigur
 
     const s = app.roskad.services
     const userId = userIdByPhone(s, phone)!
+    const t = texts(7)
     s.db.transaction(() => {
       for (let i = 0; i < loads; i++) {
         const id = insertLoad(
@@ -39,17 +109,17 @@ export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigur
           sampleLoad({
             origin_lat: 35.68 + i * 1e-5,
             origin_lng: 51.38,
-            origin_address: `خیابان ${i}`,
-            origin_name: 'فرستنده',
-            origin_phone: '09121111111',
+            origin_address: t.words(8),
+            origin_name: t.words(2),
+            origin_phone: `0912${t.digits(7)}`,
             destination_lat: 32.65,
             destination_lng: 51.66,
-            destination_address: 'میدان',
-            destination_name: 'گیرنده',
-            destination_phone: '09122222222',
-            description: 'شرح بار',
+            destination_address: t.words(10),
+            destination_name: t.words(2),
+            destination_phone: `0913${t.digits(7)}`,
+            description: t.words(12),
             model_price: 'tone',
-            price: 1_000_000 + i,
+            price: 1_000_000 + Number(t.digits(7)),
             weight: '10',
           }),
         )
@@ -68,18 +138,32 @@ export async function benchAllOrder(loads = 5000, runs = 30): Promise<BenchFigur
     }
     const first = await call('manage_order', body, token)
     if (first.json().length !== loads) throw new Error('all_order did not return every load')
-    const times: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now()
-      const r = await call('manage_order', body, token)
-      r.json()
-      times.push(performance.now() - t0)
-    }
-    times.sort((a, b) => a - b)
-    const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
-    const figure = { loads, runs, medianMs: at(0.5), p95Ms: at(0.95) }
+    const plain = await timed(runs, async () => (await call('manage_order', body, token)).json())
+    const figure = { loads, runs, medianMs: plain(0.5), p95Ms: plain(0.95) }
     console.log(`all_order, ${loads} loads: median ${figure.medianMs.toFixed(1)} ms, p95 ${figure.p95Ms.toFixed(1)} ms (${runs} runs)`)
-    return figure
+
+    const encoded: EncodedFigure[] = []
+    for (const accepts of ['identity', 'gzip', 'br, gzip']) {
+      const r = await call('manage_order', body, token, accepts)
+      const server = await timed(runs, async () => {
+        const answer = await call('manage_order', body, token, accepts)
+        return JSON.parse(decoded(answer.rawPayload, answer.headers['content-encoding'] as string | undefined))
+      })
+      encoded.push({ accepts, bytes: r.rawPayload.length, serverMs: server(0.5), socketMs: 0 })
+    }
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    for (const e of encoded) {
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': e.accepts }
+      const socket = await timed(runs, () => lastByte(port, headers, JSON.stringify(body)))
+      e.socketMs = socket(0.5)
+      const links = LINKS_MBIT.map((mbit) => `${(e.socketMs + (e.bytes * 8) / (mbit * 1000)).toFixed(0)} ms at ${mbit} Mbit/s`).join(', ')
+      console.log(
+        `  accepting ${e.accepts}: ${(e.bytes / 1024).toFixed(0)} kB; median ${e.serverMs.toFixed(1)} ms to the parsed answer through inject, ` +
+          `${e.socketMs.toFixed(1)} ms to its last byte over a local socket; adding the bytes' time on a link: ${links}`,
+      )
+    }
+    return { ...figure, encoded }
   } finally {
     await app.close()
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { moveLoad } from './domain/loads'
+import { markPaid } from './domain/pay'
 import { order, testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>
@@ -149,6 +150,14 @@ describe('posting and listing loads', () => {
     ['an isolate in a phone', { origin_phone: '09121111111\u2066' }, 'origin_phone'],
     ['a name longer than 100 characters', { origin_name: 'ن'.repeat(101) }, 'origin_name'],
     ['an address longer than 1,000 characters', { origin_address: 'x'.repeat(5000) }, 'origin_address'],
+    ['a next-line control in a name', { origin_name: 'علی\u0085' }, 'origin_name'],
+    ['a name of direction marks only', { destination_name: '\u200f\u200e' }, 'destination_name'],
+    ['a byte-order mark in a name', { origin_name: '\ufeffعلی' }, 'origin_name'],
+    ['a line separator in the kind of goods', { type: 'میل\u2028گرد' }, 'type'],
+    ['a line break in a city', { destination_city: 'اصفهان\n' }, 'destination_city'],
+    ['markup in a phone', { destination_phone: '0912<script>' }, 'destination_phone'],
+    ['a phone with a space in it', { origin_phone: '0912 111 1111' }, 'origin_phone'],
+    ['a phone of 21 digits', { origin_phone: '091211111112222233334' }, 'origin_phone'],
   ])('answers %s with a status and stores nothing', async (_name, over, field) => {
     t = await testServer()
     const me = await t.signUp('09121234567')
@@ -163,6 +172,36 @@ describe('posting and listing loads', () => {
     const text = 'کتاب‌ها\nروی پالت\u200f (۱۲ عدد)\t😀'
     await post(me, { description: text, origin_state: 'استان تهران', start_date: '۱۴۰۵/۱۰/۰۱', start_time: '۰۹', price: 10000 })
     expect((await list(me)).body[0]).toMatchObject({ description: text })
+  })
+
+  it('caps the price at 10,000,000,000 tomans, and an edit never changes it', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    for (const price of [10_000_000_001, '10000000001', 1e12, '۱۰۰۰۰۰۰۰۰۰۰۰']) {
+      const r = await t.call('add_order', order({ price }), me)
+      expect([r.status, r.body], String(price)).toEqual([200, { status: 'error_data', field: 'price' }])
+    }
+    expect(t.counts().loads).toBe(0)
+    const id = await post(me, { price: '10000000000' })
+    const edit = await t.call('manage_order', { action: 'edit_order', order_id: id, ...editFields(), price: 1e12 }, me)
+    expect(edit.body.status).toBe('ok')
+    expect(t.db.prepare('SELECT price, user_income FROM loads WHERE id = ?').get(id)).toEqual({
+      price: 10_000_000_000,
+      user_income: 100_000_000,
+    })
+  })
+
+  it('takes contact phones of 11 to 20 digits, Persian and Arabic ones too, as typed', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    await post(me, { origin_phone: '۰۹۱۲۱۱۱۱۱۱۱', destination_phone: '09121111111222223333' })
+    await post(me, { origin_phone: '٠٩١٢١١١١١١١', destination_phone: '091211111112222' })
+    expect(
+      (await list(me)).body.map((l: { origin_phone: string; destination_phone: string }) => [l.origin_phone, l.destination_phone]),
+    ).toEqual([
+      ['٠٩١٢١١١١١١١', '091211111112222'],
+      ['۰۹۱۲۱۱۱۱۱۱۱', '09121111111222223333'],
+    ])
   })
 
   it('accepts the fields the wizard leaves open: no vehicle, no weight, empty goods and notes', async () => {
@@ -230,11 +269,15 @@ describe('detail and edit', () => {
       { origin_name: 'ن'.repeat(101) },
       { type: 'آهن\u0000' },
       { destination_lat: 41.01, destination_lng: 28.97 },
+      { destination_name: '\u200f\u200c' },
+      { origin_phone: '0912<script>' },
     ]) {
       const r = await edit(over)
       expect([r.status, r.body.status], JSON.stringify(over)).toEqual([200, 'error_data'])
     }
     expect((await edit({ origin_phone: '0912333444' })).body.status).not.toBe('ok')
+    // A phone longer than the wizard's 11 digits, as the edit screen lets one be typed, is still saved.
+    expect((await edit({ origin_phone: '091233344445555' })).body.status).toBe('ok')
     expect((await edit()).body.status).toBe('ok')
     const after = (await t.call('manage_order', { action: 'detail_order', order_id: id }, me)).body
     // The destination moved to Shiraz, so its province and city follow the point.
@@ -285,6 +328,35 @@ describe('paying a load', () => {
     t = await testServer()
     const me = await t.signUp('09121234567')
     expect((await t.call('manage_order', { action: 'pay_order', pay_type: 'card', order_id: 1 }, me)).status).toBe(400)
+  })
+
+  it('takes a repeated pay once, and marks a load paid only from the state a payment expects', async () => {
+    t = await testServer()
+    const me = await t.signUp('09121234567')
+    const s = t.app.roskad.services
+    const userId = (t.db.prepare('SELECT id FROM users').get() as { id: number }).id
+    const [waiting, atDestination, accepted] = [await post(me), await post(me, { pay_side: 'destination' }), await post(me)]
+    moveLoad(s, atDestination, 'accept', 1)
+    moveLoad(s, accepted, 'accept', 1)
+    t.db.prepare('UPDATE users SET wallet = 20_000_000').run()
+    const pay = () => t.call('manage_order', { action: 'pay_order', pay_type: 'wallet', order_id: accepted }, me)
+    expect([(await pay()).body.status, (await pay()).body.status]).toEqual(['ok', 'error_paid'])
+    expect((await t.call('wallet', { action: 'show_history', user_type: 'user' }, me)).body.user_wallet).toBe(15_000_000)
+
+    // The UPDATE itself holds the state it expects, whatever its caller read before.
+    expect([
+      markPaid(s, userId, waiting, 'cash'),
+      markPaid(s, userId, atDestination, 'cash'),
+      markPaid(s, userId, accepted, 'cash'),
+    ]).toEqual([false, false, false])
+    moveLoad(s, waiting, 'accept', 1)
+    expect(markPaid(s, userId + 1, waiting, 'cash')).toBe(false)
+    expect([markPaid(s, userId, waiting, 'cash'), markPaid(s, userId, waiting, 'wallet')]).toEqual([true, false])
+    expect(t.db.prepare('SELECT id, is_pay, pay_type FROM loads ORDER BY id').all()).toEqual([
+      { id: waiting, is_pay: 1, pay_type: 'cash' },
+      { id: atDestination, is_pay: 0, pay_type: null },
+      { id: accepted, is_pay: 1, pay_type: 'wallet' },
+    ])
   })
 })
 

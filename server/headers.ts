@@ -44,12 +44,11 @@ export function appPolicy(c: ClientSettings): string {
 
 export function registerHeaders(app: FastifyInstance, client: ClientSettings): void {
   const policy = appPolicy(client)
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
-    // The operator and gateway pages under /dev set their own, stricter policy.
-    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
-    if (html && !req.url.startsWith('/dev/')) reply.header('content-security-policy', policy)
+    // The operator and gateway pages replace it with their own, stricter one (a hook of their scope, which runs after this).
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy)
     return payload
   })
 }

@@ -119,6 +119,28 @@ describe('sign-in road', () => {
     expect(statuses).toEqual([200, 200, 200, 429, 429])
     expect(t.codes).toHaveLength(3)
   })
+
+  // Two shippers behind one proxy, each asking for a code, under a limit of one call per address.
+  it.each([
+    ['no proxy is trusted', undefined, [200, 429]],
+    ['the proxy at 127.0.0.1 is trusted', '127.0.0.1', [200, 200]],
+    ['the loopback proxies are trusted', 'loopback', [200, 200]],
+    ['only another proxy is trusted', '10.0.0.1', [200, 429]],
+  ])('counts per-address limits by the forwarded client when %s', async (_, trustProxy, expected) => {
+    t = await testServer({ trustProxy, rateLimits: { login_phone: { max: 1, windowMs: 60_000 } } })
+    const statuses: number[] = []
+    for (const [i, client] of ['198.51.100.1', '198.51.100.2'].entries()) {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/login_phone',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+        payload: { phone: `0912000000${i}` },
+      })
+      statuses.push(r.statusCode)
+    }
+    expect(statuses).toEqual(expected)
+  })
 })
 
 describe('guessing and blocking codes', () => {

@@ -54,6 +54,7 @@ const app = await buildServer({
   demo: env.DEMO !== '0',
   port,
   clientSettings: env,
+  trustProxy: env.TRUST_PROXY || null,
 })
 await app.listen({ host, port })
 

@@ -69,6 +69,11 @@ describe('bad bodies', () => {
     ['edit_account', { name: 'نام\u202e', state: 8, city: 801 }, 'error_name'],
     ['ticket', { action: 'add', title: 'x', caption: 'x'.repeat(4001) }, 'error_data'],
     ['ticket', { action: 'add', title: 'x\u0000', caption: 'x' }, 'error_data'],
+    ['ticket', { action: 'add', title: '\u200c\u200b', caption: 'x' }, 'error_data'],
+    ['ticket', { action: 'add', title: 'x', caption: 'متن\u0085' }, 'error_data'],
+    ['signup', { action: 'user', name: '\u200f\u200e', state: 8, city: 801, phone: '09121234567' }, 'error_name'],
+    ['edit_account', { name: '\u200b\u00a0', state: 8, city: 801 }, 'error_name'],
+    ['edit_account', { name: 'نام\nدوم', state: 8, city: 801 }, 'error_name'],
     [
       'pay_kart',
       { action: 'add', name: 'ن'.repeat(101), bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) },
@@ -77,6 +82,16 @@ describe('bad bodies', () => {
     [
       'pay_kart',
       { action: 'add', name: 'n', bank_name: 'ملت\ud83d', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) },
+      'error_bank',
+    ],
+    [
+      'pay_kart',
+      { action: 'add', name: '\u200f\u200e', bank_name: 'ملت', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) },
+      'error_name',
+    ],
+    [
+      'pay_kart',
+      { action: 'add', name: 'علی', bank_name: 'ملت\u009c', shaba_number: '1'.repeat(24), kart_number: '2'.repeat(16) },
       'error_bank',
     ],
   ])('%s %j answers status %s and writes nothing', async (endpoint, body, status) => {

@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { insertLoad, moveLoad, type NewLoad } from '../domain/loads'
 import { createUser } from '../domain/users'
 import { creditWallet } from '../domain/wallet'

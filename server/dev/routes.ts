@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Services } from '../api'
-import { drivers as driverList, loadCount, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
+import type { Services } from '../services'
+import { drivers as driverList, loadCount, LoadState, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
 import { setSetting, setting } from '../domain/settings'
 import { endSessionsOf } from '../domain/sessions'
 import { lockedNumbers, unlockNumber } from '../domain/signin'
@@ -12,11 +12,11 @@ import { clockTime, jalaliDate } from '../lib/time'
 // The operator page and the payment gateway page: development only, plain server-rendered HTML.
 
 const STATE_LABEL: Record<number, string> = {
-  1: 'در انتظار راننده',
-  2: 'قبول توسط راننده',
-  3: 'تحویل داده شده',
-  4: 'لغو شده',
-  5: 'منقضی شده',
+  [LoadState.waiting]: 'در انتظار راننده',
+  [LoadState.accepted]: 'قبول توسط راننده',
+  [LoadState.delivered]: 'تحویل داده شده',
+  [LoadState.cancelled]: 'لغو شده',
+  [LoadState.expired]: 'منقضی شده',
 }
 const MOVES: Record<Move, string> = { accept: 'قبول توسط راننده', progress: 'پیشرفت +۲۰', deliver: 'تحویل', cancel: 'لغو', expire: 'منقضی' }
 
@@ -91,8 +91,9 @@ function operatorPage(s: Services, pages: Pages): string {
   const moveButton = (l: OperatorLoad, m: Move, extra = '') =>
     `<form class="inline" method="post" action="/dev/loads/${l.id}/${m}">${extra}<button>${h(MOVES[m])}</button></form>`
   const actions = (l: OperatorLoad) => {
-    if (l.status === 1) return moveButton(l, 'accept', driverSelect) + moveButton(l, 'cancel') + moveButton(l, 'expire')
-    if (l.status === 2) return (l.status_bar < 100 ? moveButton(l, 'progress') : '') + moveButton(l, 'deliver') + moveButton(l, 'cancel')
+    if (l.status === LoadState.waiting) return moveButton(l, 'accept', driverSelect) + moveButton(l, 'cancel') + moveButton(l, 'expire')
+    if (l.status === LoadState.accepted)
+      return (l.status_bar < 100 ? moveButton(l, 'progress') : '') + moveButton(l, 'deliver') + moveButton(l, 'cancel')
     return '<span class="muted">—</span>'
   }
   const pay = (l: OperatorLoad) =>
@@ -102,7 +103,7 @@ function operatorPage(s: Services, pages: Pages): string {
     .map(
       (l) => `<tr><td>${l.id}</td><td>${h(l.orders_number)}</td><td dir="ltr">${h(l.phone)}</td>
     <td>${h(l.origin_city)} ← ${h(l.destination_city)}</td><td>${l.price.toLocaleString('en-US')}</td><td>${h(pay(l))}</td>
-    <td>${h(STATE_LABEL[l.status] ?? String(l.status))}${l.status === 2 ? ` (${l.status_bar}٪)` : ''}${l.status === 3 ? (l.rate === null ? '، امتیاز داده نشده' : `، امتیاز ${l.rate}`) : ''}</td>
+    <td>${h(STATE_LABEL[l.status] ?? String(l.status))}${l.status === LoadState.accepted ? ` (${l.status_bar}٪)` : ''}${l.status === LoadState.delivered ? (l.rate === null ? '، امتیاز داده نشده' : `، امتیاز ${l.rate}`) : ''}</td>
     <td>${h(l.driver ?? '')}</td><td>${actions(l)}</td></tr>`,
     )
     .join('')
@@ -151,8 +152,8 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   const back = (reply: FastifyReply, to = '/dev/') => reply.redirect(to, 303)
 
   // These pages carry buttons that move money and loads: no framing by other sites, no scripts at all.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/dev/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
       reply.header('x-frame-options', 'DENY')
     }

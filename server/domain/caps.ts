@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // How much one shipper may create, so that one account cannot fill the store or bury everyone
 // else's rows on the operator page. Each is far above what the app's screens lead to.

@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // The bank cards a shipper's income is paid out to. Deleting keeps the row: settlements point at it.
 

@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { distanceKm } from '../lib/geo'
 import { decimalNumber, wholeNumber } from '../lib/text'
 

@@ -1,12 +1,17 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { dayKeyOf } from '../lib/time'
-import { creditIncome, creditWallet, debitWallet } from './wallet'
+import { creditIncome, creditWallet } from './wallet'
 
 // Loads: posting, the shipper's list and detail, editing, paying, rating, and the moves the
 // drivers' side makes (played by the operator page).
 
 /** The shipper's share of a load's price, credited to the income balance on delivery. */
 export const INCOME_SHARE = 0.01
+
+/** A load's states, as the app reads them in `status`. */
+export const LoadState = { waiting: 1, accepted: 2, delivered: 3, cancelled: 4, expired: 5 } as const
+export type LoadState = (typeof LoadState)[keyof typeof LoadState]
+const { waiting, accepted, delivered, cancelled, expired } = LoadState
 
 export interface LoadRow {
   id: number
@@ -181,7 +186,7 @@ const RECORD_COLUMNS = [
 ]
 const LOAD_JSON = `json_object(${RECORD_COLUMNS.map((c) => `'${c}', l.${c}`).join(', ')},
   'cars_name', COALESCE(v.name, ''),
-  'driver', CASE WHEN l.status >= 2 AND d.id IS NOT NULL THEN json_object(
+  'driver', CASE WHEN l.status <> ${waiting} AND d.id IS NOT NULL THEN json_object(
     'name', d.name, 'phone', d.phone,
     'face_pic', CASE WHEN d.face_pic = '' OR d.face_pic LIKE 'http%' THEN d.face_pic ELSE :base || d.face_pic END,
     'cars_name', d.cars_name, 'IR_pelak', d.ir_pelak, 'num1_pelak', d.num1_pelak, 'char_pelak', d.char_pelak,
@@ -197,8 +202,11 @@ export interface LoadFilter {
   day?: string
 }
 
-/** The shipper's loads, newest first, as one JSON list text; `base` prefixes the drivers' pictures. */
-export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, base: string): string {
+/**
+ * The shipper's loads, newest first, as one JSON list in UTF-8 bytes, which is how it goes out: no
+ * text is decoded into JavaScript and encoded again. `base` prefixes the drivers' pictures.
+ */
+export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, base: string): Buffer {
   const where = ['l.user_id = ?']
   const args: unknown[] = [userId]
   for (const key of ['origin_state', 'origin_city', 'destination_state', 'destination_city'] as const) {
@@ -211,8 +219,8 @@ export function listLoadsJson(s: Services, userId: number, filter: LoadFilter, b
     where.push('l.posted_day = ?')
     args.push(filter.day)
   }
-  const sql = `SELECT json_group_array(${LOAD_JSON} ORDER BY l.id DESC) AS list ${LOAD_FROM} WHERE ${where.join(' AND ')}`
-  return (s.db.prepare(sql).get({ base }, ...args) as { list: string }).list
+  const sql = `SELECT CAST(json_group_array(${LOAD_JSON} ORDER BY l.id DESC) AS BLOB) AS list ${LOAD_FROM} WHERE ${where.join(' AND ')}`
+  return (s.db.prepare(sql).get({ base }, ...args) as { list: Buffer }).list
 }
 
 /** One of the shipper's loads as a record, or undefined. */
@@ -255,7 +263,7 @@ export function editLoad(s: Services, userId: number, loadId: number, e: LoadEdi
       `UPDATE loads SET origin_name = ?, origin_phone = ?, origin_address = ?, origin_lat = ?, origin_lng = ?,
     origin_state = ?, origin_city = ?, destination_name = ?, destination_phone = ?, destination_address = ?,
     destination_lat = ?, destination_lng = ?, destination_state = ?, destination_city = ?, type = ?, description = ?
-    WHERE id = ? AND user_id = ? AND status = 1`,
+    WHERE id = ? AND user_id = ? AND status = ${waiting}`,
     )
     .run(
       e.origin_name,
@@ -279,15 +287,6 @@ export function editLoad(s: Services, userId: number, loadId: number, e: LoadEdi
     )
 }
 
-/** Marks an accepted load paid; from the wallet only when it covers the price. */
-export function payLoad(s: Services, userId: number, load: LoadRow, payType: 'cash' | 'wallet'): 'ok' | 'error_price' {
-  return s.db.transaction(() => {
-    if (payType === 'wallet' && !debitWallet(s, userId, load.price, `پرداخت کرایه بار ${load.orders_number}`)) return 'error_price' as const
-    s.db.prepare('UPDATE loads SET is_pay = 1, pay_type = ? WHERE id = ?').run(payType, load.id)
-    return 'ok' as const
-  })()
-}
-
 export function rateLoad(s: Services, loadId: number, rate: number): void {
   s.db.prepare('UPDATE loads SET rate = ? WHERE id = ? AND rate IS NULL').run(rate, loadId)
 }
@@ -298,7 +297,7 @@ export function pendingRating(s: Services, userId: number): unknown {
     s.db
       .prepare(
         `SELECT l.driver_id, l.id, d.name AS driver_name FROM loads l JOIN drivers d ON d.id = l.driver_id
-    WHERE l.user_id = ? AND l.status = 3 AND l.rate IS NULL ORDER BY l.delivered_at, l.id LIMIT 1`,
+    WHERE l.user_id = ? AND l.status = ${delivered} AND l.rate IS NULL ORDER BY l.delivered_at, l.id LIMIT 1`,
       )
       .get(userId) ?? null
   )
@@ -308,6 +307,15 @@ export function pendingRating(s: Services, userId: number): unknown {
 
 export type Move = 'accept' | 'progress' | 'deliver' | 'cancel' | 'expire'
 
+/**
+ * Moves the load from one of the states given to another; false when it is in none of them any more.
+ * The state is part of the UPDATE's condition, so a move applies once however the calls interleave.
+ */
+function setState(s: Services, loadId: number, from: LoadState[], set: string, ...args: unknown[]): boolean {
+  const sql = `UPDATE loads SET ${set} WHERE id = ? AND status IN (${from.join(', ')})`
+  return s.db.prepare(sql).run(...args, loadId).changes === 1
+}
+
 /** Moves a load one step as the drivers' side would; returns false when the move does not apply to its state. */
 export function moveLoad(s: Services, loadId: number, move: Move, driverId?: number): boolean {
   return s.db.transaction(() => {
@@ -315,33 +323,28 @@ export function moveLoad(s: Services, loadId: number, move: Move, driverId?: num
     if (!r) return false
     switch (move) {
       case 'accept': {
-        if (r.status !== 1) return false
         const d =
           s.db.prepare('SELECT id FROM drivers WHERE id = ?').get(driverId ?? 0) ??
           s.db.prepare('SELECT id FROM drivers ORDER BY id LIMIT 1').get()
         if (!d) return false
-        s.db.prepare('UPDATE loads SET status = 2, status_bar = 0, driver_id = ? WHERE id = ?').run((d as { id: number }).id, r.id)
-        return true
+        return setState(s, r.id, [waiting], `status = ${accepted}, status_bar = 0, driver_id = ?`, (d as { id: number }).id)
       }
       case 'progress':
-        if (r.status !== 2 || r.status_bar >= 100) return false
-        s.db.prepare('UPDATE loads SET status_bar = MIN(100, status_bar + 20) WHERE id = ?').run(r.id)
-        return true
+        if (r.status_bar >= 100) return false
+        return setState(s, r.id, [accepted], 'status_bar = MIN(100, status_bar + 20)')
       case 'deliver':
-        if (r.status !== 2) return false
-        s.db.prepare('UPDATE loads SET status = 3, status_bar = 100, delivered_at = ?, income_credited = 1 WHERE id = ?').run(s.now(), r.id)
+        if (!setState(s, r.id, [accepted], `status = ${delivered}, status_bar = 100, delivered_at = ?, income_credited = 1`, s.now())) {
+          return false
+        }
         if (!r.income_credited && r.user_income > 0) creditIncome(s, r.user_id, r.user_income, `درآمد از بار ${r.orders_number}`)
         return true
       case 'cancel':
-        if (r.status !== 1 && r.status !== 2) return false
-        s.db.prepare('UPDATE loads SET status = 4 WHERE id = ?').run(r.id)
+        if (!setState(s, r.id, [waiting, accepted], `status = ${cancelled}`)) return false
         // Carriage paid from the wallet goes back to it when the load is not carried.
         if (r.is_pay && r.pay_type === 'wallet') creditWallet(s, r.user_id, r.price, `بازگشت کرایه بار لغو شده ${r.orders_number}`)
         return true
       case 'expire':
-        if (r.status !== 1) return false
-        s.db.prepare('UPDATE loads SET status = 5 WHERE id = ?').run(r.id)
-        return true
+        return setState(s, r.id, [waiting], `status = ${expired}`)
     }
   })()
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // Sessions are random 256-bit tokens handed to the app as `user_id`; only their hashes are kept.
 // A session ends when unused for IDLE_MS, at the latest MAX_AGE_MS after sign-in, or on logout.

@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // Values the operator sets and the app reads: notice, maintenance, version, texts, support phone.
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { createSession, hashToken } from './sessions'
 import { createUser, userIdByPhone, type NewUser } from './users'
 

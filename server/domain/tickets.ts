@@ -1,4 +1,4 @@
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // Support tickets and the operator's answers.
 

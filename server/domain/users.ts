@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // Shippers' accounts.
 

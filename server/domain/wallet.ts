@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Services } from '../api'
+import type { Services } from '../services'
 
 // Every change of a wallet or income balance goes through here, so each one leaves its history line.
 

@@ -49,15 +49,37 @@ export function decimalNumber(v: unknown): number | null {
   return null
 }
 
-// Control characters other than tab and line breaks, bidirectional embeddings, overrides and isolates
-// (which can make a stored text read differently on screen), and halves of surrogate pairs.
-const HIDDEN =
-  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+/** How a typed text is laid out: a name or title, any other one-line field, or a multi-line one (addresses, notes, tickets). */
+export type TextKind = 'name' | 'line' | 'lines'
 
-/** Whether a typed text holds a character no typed text needs. */
-export function hasHiddenCharacters(s: string): boolean {
-  return HIDDEN.test(s)
+// Everywhere: C0 and C1 controls and DEL other than tab and line breaks, bidirectional embeddings,
+// overrides and isolates (which can make a stored text read differently on screen), and halves of
+// surrogate pairs.
+const CONTROLS =
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+/** Breaks a one-line field has no use for: tab and line breaks, the line and paragraph separators, and the byte-order mark. */
+const BREAKS = /[\t\n\r\u2028\u2029\uFEFF]/
+/**
+ * A character that draws something: not a space or separator, a control or format character (joiners,
+ * direction marks), a default-ignorable one (fillers, variation selectors), or a combining mark alone.
+ */
+const VISIBLE = /[^\p{White_Space}\p{Z}\p{Cc}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u
+
+/**
+ * Whether a typed text holds what no text of its kind needs: a control character, a break in a
+ * one-line field, or, in a name or title, nothing visible at all. An empty text is left to the
+ * field's own rule.
+ */
+export function refusedText(s: string, kind: TextKind): boolean {
+  if (CONTROLS.test(s)) return true
+  if (kind !== 'lines' && BREAKS.test(s)) return true
+  return kind === 'name' && s !== '' && !VISIBLE.test(s)
+}
+
+/** A load's contact phone: digits only (Persian and Arabic ones read as Latin), starting 09, 11 to 20 of them. */
+export function isLoadPhone(s: string): boolean {
+  return /^09[0-9]{9,18}$/.test(latinDigits(s))
 }
 
 export function escapeHtml(v: unknown): string {

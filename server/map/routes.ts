@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Services } from '../api'
+import type { Services } from '../services'
 import { decimalNumber } from '../lib/text'
 import { basemapData, basemapScript, BASEMAP_CSS } from './basemap'
 

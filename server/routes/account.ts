@@ -20,7 +20,7 @@ export const accountEndpoints: Record<string, EndpointDef> = {
   edit_account: {
     user: true,
     schema: obj({ name: typed, state: id, city: id }, ['name', 'state', 'city']),
-    texts: { name: { max: 100, status: 'error_name' } },
+    texts: { name: { max: 100, kind: 'name', status: 'error_name' } },
     run({ s, body, userId }) {
       const name = body.name as string
       if (!name.trim()) return { status: 'error_name' }
@@ -37,7 +37,7 @@ export const accountEndpoints: Record<string, EndpointDef> = {
       add: {
         user: true,
         schema: obj({ action: str(), user_type: userType, title: typed, caption: typed }, ['title', 'caption']),
-        texts: { title: { max: 200 }, caption: { max: 4000 } },
+        texts: { title: { max: 200, kind: 'name' }, caption: { max: 4000, kind: 'lines' } },
         run({ s, body, userId }) {
           if (!(body.title as string).trim() || !(body.caption as string).trim()) return { status: 'error_data' }
           if (!canSendTicket(s, userId)) return { status: 'error_limit' }

@@ -14,13 +14,24 @@ import {
   typed,
   typedOrNull,
   type EndpointDef,
-  type Services,
 } from '../api'
+import type { Services } from '../services'
 import { canPostLoad } from '../domain/caps'
 import { heaviestLoad, priceEstimate, vehicleExists } from '../domain/catalog'
-import { editLoad, insertLoad, listLoadsJson, loadRecord, ownLoad, payLoad, rateLoad, type LoadFilter, type NewLoad } from '../domain/loads'
+import {
+  editLoad,
+  insertLoad,
+  listLoadsJson,
+  LoadState,
+  loadRecord,
+  ownLoad,
+  rateLoad,
+  type LoadFilter,
+  type NewLoad,
+} from '../domain/loads'
+import { payLoad, type PayType } from '../domain/pay'
 import { dayKey } from '../lib/time'
-import { decimalNumber, foldPersian, latinDigits, wholeNumber } from '../lib/text'
+import { decimalNumber, foldPersian, isLoadPhone, latinDigits, wholeNumber, type TextKind } from '../lib/text'
 
 function paymentTexts(r: { is_pay: number; pay_side: string; pay_type: string | null }) {
   return {
@@ -42,7 +53,7 @@ function parseJalaliDay(text: string): string | null {
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim().length > 0
 const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
-const mobile = (v: unknown) => typeof v === 'string' && /^09/.test(v) && v.length >= 11 && v.length <= 20
+const mobile = (v: unknown) => typeof v === 'string' && isLoadPhone(v)
 const lat = (v: unknown) => typeof v === 'number' && v >= -90 && v <= 90
 const lng = (v: unknown) => typeof v === 'number' && v >= -180 && v <= 180
 
@@ -73,6 +84,8 @@ const inIran = (side: 'origin' | 'destination') => (v: unknown, body: Record<str
 
 /** Tomans: below this no trip is priced, so a lower offer is a typing slip. */
 const MIN_PRICE = 10_000
+/** Tomans: no trip costs more, and a price is also what delivery credits as income and a payout pays out. */
+const MAX_PRICE = 10_000_000_000
 
 type Check = [field: string, ok: (v: unknown, body: Record<string, unknown>, s: Services) => boolean]
 
@@ -107,7 +120,7 @@ const ORDER_CHECKS: Check[] = [
     'price',
     (v) => {
       const n = wholeNumber(v)
-      return n !== null && n >= MIN_PRICE && n <= 1e12
+      return n !== null && n >= MIN_PRICE && n <= MAX_PRICE
     },
   ],
   // The weight is optional; given, it is tonnes within what the vehicle (or any vehicle) carries.
@@ -137,17 +150,22 @@ const EDIT_CHECKS: Check[] = [
   ['description', (v) => typeof v === 'string' && v.length > 0],
 ]
 
-// Longest texts; a longer one is answered with "error_data" and its field.
+// Longest texts and their kinds; a longer or refused one is answered with "error_data" and its field.
 const T = 1000
-const SIDE_TEXTS = { _state: 100, _city: 100, _address: T, _name: 100, _phone: 20, _caption: T }
-const sideTexts = (fields: (keyof typeof SIDE_TEXTS)[]) =>
-  Object.fromEntries((['origin', 'destination'] as const).flatMap((side) => fields.map((f) => [`${side}${f}`, { max: SIDE_TEXTS[f] }])))
-const orderTexts = {
-  ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']),
-  type: { max: 200 },
-  description: { max: T },
+const SIDE_TEXTS: Record<string, { max: number; kind: TextKind }> = {
+  _state: { max: 100, kind: 'line' },
+  _city: { max: 100, kind: 'line' },
+  _address: { max: T, kind: 'lines' },
+  _name: { max: 100, kind: 'name' },
+  _phone: { max: 20, kind: 'line' },
+  _caption: { max: T, kind: 'lines' },
 }
-const editTexts = { ...sideTexts(['_address', '_name', '_phone']), type: { max: 200 }, description: { max: T } }
+const sideTexts = (fields: string[]) =>
+  Object.fromEntries((['origin', 'destination'] as const).flatMap((side) => fields.map((f) => [`${side}${f}`, SIDE_TEXTS[f]])))
+// The kind of goods has no check of its own in the wizard, so it is a one-line text, not a name that must show.
+const goodsTexts = { type: { max: 200, kind: 'line' as const }, description: { max: T, kind: 'lines' as const } }
+const orderTexts = { ...sideTexts(['_state', '_city', '_address', '_name', '_phone', '_caption']), ...goodsTexts }
+const editTexts = { ...sideTexts(['_address', '_name', '_phone']), ...goodsTexts }
 
 const orderSchema = obj({
   origin_state: typedOrNull,
@@ -336,7 +354,7 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
         run({ s, body, userId }) {
           const r = ownLoad(s, userId, wholeNumber(body.order_id))
           if (!r) return { status: 'error_order' }
-          if (r.status !== 1) return { status: 'error_status' }
+          if (r.status !== LoadState.waiting) return { status: 'error_status' }
           const bad = firstFailure(s, body, EDIT_CHECKS)
           if (bad) return { status: 'error_data', field: bad }
           // Province and city follow a moved point, named as the map names it, so place filters keep matching.
@@ -375,14 +393,7 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
       pay_order: {
         user: true,
         schema: obj({ action: str(), pay_type: { type: 'string', enum: ['cash', 'wallet'] }, order_id: id }, ['pay_type', 'order_id']),
-        run({ s, body, userId }) {
-          const r = ownLoad(s, userId, wholeNumber(body.order_id))
-          if (!r) return { status: 'error_order' }
-          if (r.pay_side === 'destination') return { status: 'error_side' }
-          if (r.status !== 2) return { status: 'error_status' }
-          if (r.is_pay) return { status: 'error_paid' }
-          return { status: payLoad(s, userId, r, body.pay_type as 'cash' | 'wallet') }
-        },
+        run: ({ s, body, userId }) => ({ status: payLoad(s, userId, wholeNumber(body.order_id), body.pay_type as PayType) }),
       },
     },
   },
@@ -394,7 +405,13 @@ export const cargoEndpoints: Record<string, EndpointDef> = {
       const rate = decimalNumber(body.rate)
       if (rate === null || rate < 1 || rate > 5) return { status: 'error_rate' }
       const r = ownLoad(s, userId, wholeNumber(body.order_id))
-      if (!r || r.status !== 3 || r.rate !== null || r.driver_id === null || r.driver_id !== wholeNumber(body.driver_id)) {
+      if (
+        !r ||
+        r.status !== LoadState.delivered ||
+        r.rate !== null ||
+        r.driver_id === null ||
+        r.driver_id !== wholeNumber(body.driver_id)
+      ) {
         return { status: 'error_order' }
       }
       rateLoad(s, r.id, rate)

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { absolute, bearerToken, obj, type ActionDef, type EndpointDef, type Services } from '../api'
+import { absolute, bearerToken, obj, type ActionDef, type EndpointDef } from '../api'
+import type { Services } from '../services'
 import { promoRows, truckClassRows, vehicleRows } from '../domain/catalog'
 import { pendingRating } from '../domain/loads'
 import { endSession } from '../domain/sessions'

@@ -46,7 +46,7 @@ export const signinEndpoints: Record<string, EndpointDef> = {
           },
           ['name', 'state', 'city', 'phone'],
         ),
-        texts: { name: { max: 100, status: 'error_name' } },
+        texts: { name: { max: 100, kind: 'name', status: 'error_name' } },
         run({ body, s }) {
           const phone = body.phone as string
           const ticket = typeof body.verify_token === 'string' ? body.verify_token : ''

@@ -77,7 +77,7 @@ export const walletEndpoints: Record<string, EndpointDef> = {
           'shaba_number',
           'kart_number',
         ]),
-        texts: { name: { max: 100, status: 'error_name' }, bank_name: { max: 100, status: 'error_bank' } },
+        texts: { name: { max: 100, kind: 'name', status: 'error_name' }, bank_name: { max: 100, kind: 'name', status: 'error_bank' } },
         run({ s, body, userId }) {
           const name = body.name as string
           const bank = body.bank_name as string

@@ -30,6 +30,52 @@ const OPTIONS = {
   ADD_ATTR: ['target'],
 }
 
+// Chromium reports an inline event handler to the page's Content-Security-Policy as soon as any
+// parser creates one, even in a document that runs no script: DOMParser's, a template's and
+// document.implementation.createHTMLDocument()'s alike. So the handlers leave the markup before it
+// is parsed, found the way the HTML tokenizer reads tags. This only keeps the policy's reports
+// quiet: DOMPurify removes every handler itself, one this pass missed included.
+
+/** Elements whose content the tokenizer reads as text up to their end tag. */
+const RAW_TEXT = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'textarea', 'title'])
+/** A piece of markup: a comment, a doctype or bogus comment, the start of a tag (closing or not, and its name), text, a lone "<". */
+const TOKEN = /<!--(?:-?>|[\s\S]*?(?:--!?>|$))|<(?:[!?]|\/(?![a-z]))[^>]*>?|<(\/?)([a-z][^\t\n\f\r />]*)|[^<]+|</iy
+/** One attribute of a tag: its separators, its name (which may even start with "="), and its value if it has one. */
+const ATTRIBUTE = /([\t\n\f\r /]*)([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"?|'[^']*'?|[^\t\n\f\r >]*))?/y
+const TAG_END = /[\t\n\f\r /]*>?/y
+
+/** The markup with the `on…` attributes of its start tags taken out, and nothing else changed. */
+export function withoutHandlers(html: string): string {
+  let out = ''
+  let at = 0
+  const take = (re: RegExp) => {
+    re.lastIndex = at
+    const m = re.exec(html)
+    if (m) at = re.lastIndex
+    return m
+  }
+  while (at < html.length) {
+    const token = take(TOKEN)!
+    out += token[0]
+    const [, close, name] = token
+    if (name === undefined) continue
+    // An end tag's attributes make no handlers.
+    for (let a; (a = take(ATTRIBUTE));) out += close || !/^on/i.test(a[2]) ? a[0] : a[1]
+    out += take(TAG_END)![0]
+    const tag = name.toLowerCase()
+    if (close) continue
+    if (tag === 'plaintext') break
+    if (RAW_TEXT.has(tag)) {
+      const end = new RegExp(`</${tag}[\\t\\n\\f\\r />]`, 'gi')
+      end.lastIndex = at
+      const stop = end.exec(html)?.index ?? html.length
+      out += html.slice(at, stop)
+      at = stop
+    }
+  }
+  return out + html.slice(at)
+}
+
 let purifier: 'dompurify' | 'text' | null = null
 
 function choosePurifier(): 'dompurify' | 'text' {
@@ -55,5 +101,6 @@ function choosePurifier(): 'dompurify' | 'text' {
 /** Sanitised markup of a non-empty backend text. */
 export function sanitise(html: string): string {
   purifier ??= choosePurifier()
-  return purifier === 'dompurify' ? DOMPurify.sanitize(html, OPTIONS) : plainText(html)
+  const quiet = withoutHandlers(html)
+  return purifier === 'dompurify' ? DOMPurify.sanitize(quiet, OPTIONS) : plainText(quiet)
 }
