@@ -13,7 +13,8 @@ const LOADS = 1000
 const RUNS = 5
 const REFRESHES = 100
 const MINUTE = 60_000
-const driver = {
+/** The driver of the bench's current loads, as the list answer carries one. */
+export const BENCH_DRIVER = {
   name: 'رضا محمدی',
   phone: '09351112233',
   face_pic: '',
@@ -49,7 +50,7 @@ function answer(mark: string): string {
       pay_side: i % 2 ? 'origin' : 'destination',
       is_pay: i % 4 === 1 ? 1 : 0,
       status_bar: (i % 6) * 20,
-      driver: status === 1 ? null : driver,
+      driver: status === 1 ? null : BENCH_DRIVER,
     }
   })
   return JSON.stringify(loads)

@@ -8,20 +8,11 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { order } from '../server/testing'
+import { BENCH_DRIVER } from './benchCargoList'
 import { findChromium } from './chromium'
 
 const LOADS = 1000
 const MOVES = 30
-const driver = {
-  name: 'رضا محمدی',
-  phone: '09351112233',
-  face_pic: '',
-  cars_name: 'کامیون تک',
-  IR_pelak: '11',
-  num1_pelak: '24',
-  char_pelak: 'ع',
-  num2_pelak: '365',
-}
 const list = JSON.stringify(
   Array.from({ length: LOADS }, (_, i) => ({
     ...order(),
@@ -31,7 +22,7 @@ const list = JSON.stringify(
     created_at: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(),
     is_pay: 0,
     status_bar: 40,
-    driver: i % 3 === 1 ? driver : null,
+    driver: i % 3 === 1 ? BENCH_DRIVER : null,
   })),
 )
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
