@@ -2,8 +2,9 @@
 import { execFileSync } from 'node:child_process'
 import { benchAllOrder } from '../server/bench'
 import { benchCargoList } from './benchCargoList'
+import { benchCargoTaps } from './benchCargoTaps'
 import { benchPull } from './benchPull'
-import { auditPages, describeFigures } from './pageAudit'
+import { auditSite, describeAgainstFloor, describeFigures, FLOOR_PATH } from './pageAudit'
 
 interface Figure {
   name: string
@@ -24,11 +25,19 @@ figures.push({
 })
 
 figures.push(...(await benchCargoList()).rows)
+figures.push(...(await benchCargoTaps()))
 figures.push(...(await benchPull()))
 
-// Median of three audits of the splash and of a deep link into phone entry.
-for (const page of await auditPages(['/', '/phone_page'], 3)) {
-  figures.push({ name: `${page.path} under the mobile page-load audit (median of 3)`, value: describeFigures(page) })
+// The splash and a deep link into phone entry, three audits of each kind (medians).
+const site = await auditSite([{ path: '/', staysMs: 3000 }, { path: '/phone_page' }], 3)
+figures.push({ name: 'the floor: a page holding a heading, real throttling', value: describeFigures(site.floor, FLOOR_PATH) })
+for (const page of site.pages) {
+  figures.push({ name: `${page.path}, real throttling`, value: describeAgainstFloor(page.devtools, page.path, site.floor) })
+  figures.push({ name: `${page.path}, simulated throttling`, value: describeFigures(page.simulated, page.path) })
+  figures.push({
+    name: `${page.path}, repeat visit through the service worker, real throttling`,
+    value: describeAgainstFloor(page.repeat, page.path, site.floor),
+  })
 }
 
 console.log('\nFigures')

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium } from './chromium'
 
-const LOADS = 1000
+export const LOADS = 1000
 const RUNS = 5
 const REFRESHES = 100
 const MINUTE = 60_000
@@ -26,7 +26,7 @@ export const BENCH_DRIVER = {
 }
 
 /** A third of the loads in each tab; `mark` names the first waiting load so a render can be seen. */
-function answer(mark: string): string {
+export function answer(mark: string): string {
   const loads = Array.from({ length: LOADS }, (_, i) => {
     const status = i % 3 === 0 ? 1 : i % 3 === 1 ? 2 : 3 + (Math.floor(i / 3) % 3)
     return {
@@ -56,7 +56,7 @@ function answer(mark: string): string {
   return JSON.stringify(loads)
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 // What the browser's own profiler counts as scripting: running, compiling and collecting JavaScript.

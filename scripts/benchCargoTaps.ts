@@ -1,0 +1,203 @@
+// The cargo list with 1,000 loads at 4× CPU, timed the way a user feels it: from the tap to the
+// paint that answers it. Both ends are the browser's own: the tap's start and its next paint
+// from the `event` timing entries (as Interaction to Next Paint reads them), and the paint of
+// cards and panels that arrive later (a fetched screen, cards drawn on scroll) from `element`
+// timing entries on their first text. The backend's answers are played by the page's network
+// layer at once, so the figures are the client's.
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { answer, LOADS, median } from './benchCargoList'
+import { findChromium } from './chromium'
+
+const RUNS = 3
+const RATE = 4
+const SCROLLS = 4
+
+// Watches the page from its first script: the interactions' entries, the scroll events, and the
+// first paint of every card's number and of each dialog's title, which it marks for element
+// timing as they are added. Given as text: the bench's compiler would add helpers the page lacks.
+const WATCH = `
+  const taps = { events: [], firstInput: null, paints: [], scrolls: [] }
+  window.taps = taps
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) taps.events.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) taps.firstInput = taps.firstInput || { start: e.startTime, duration: e.duration }
+  }).observe({ type: 'first-input', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) taps.paints.push({ what: e.identifier, time: e.renderTime })
+  }).observe({ type: 'element', buffered: true })
+  addEventListener('scroll', (e) => taps.scrolls.push(e.timeStamp), { capture: true, passive: true })
+  const MARKED = [
+    ['[data-test^=load-] > .head > b', 'card'],
+    ['[data-test=filter] h2, [data-test=filter] #filter-title', 'filter'],
+    ['[data-test=blocked-title]', 'dialog'],
+  ]
+  const mark = (root) => {
+    for (const [selector, what] of MARKED) {
+      if (root.matches(selector)) root.setAttribute('elementtiming', what)
+      for (const found of root.querySelectorAll(selector)) found.setAttribute('elementtiming', what)
+    }
+  }
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) if (node.nodeType === 1) mark(node)
+  }).observe(document, { subtree: true, childList: true })
+`
+
+interface Watched {
+  events: Array<{ start: number; duration: number }>
+  firstInput: { start: number; duration: number } | null
+  paints: Array<{ what: string; time: number }>
+  scrolls: number[]
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const watched = (page: Page) => page.evaluate('window.taps') as Promise<Watched>
+const cardCount = (page: Page) => page.evaluate(`document.querySelectorAll('[data-test^=load-]').length`) as Promise<number>
+
+/** Waits until the page has painted its last change and the main thread is idle again. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))))`)
+  await sleep(100)
+}
+
+/** Resolves once `what` has painted at or after `from`; a function, since the page's policy refuses evaluated text. */
+const painted = (page: Page, what: string, from: number) =>
+  page.waitForFunction(
+    ([what, from]) => (window as unknown as { taps: Watched }).taps.paints.some((paint) => paint.what === what && paint.time >= from),
+    [what, from] as const,
+  )
+
+/** The first paint of `what` at or after `from`, in the page's time. */
+const paintAfter = (w: Watched, what: string, from: number) =>
+  Math.min(...w.paints.filter((paint) => paint.what === what && paint.time >= from).map((paint) => paint.time))
+
+/**
+ * Taps and reads the interaction's entries: its start and its longest duration (the time to its
+ * next paint), and, when `what` is named, the first paint of that element after the tap.
+ */
+async function tap(page: Page, selector: string, what?: string): Promise<number> {
+  const before = (await watched(page)).events.length
+  // The page's clock, so that the tap's own entries are told from earlier ones.
+  const sent = (await page.evaluate('performance.now()')) as number
+  await page.click(selector)
+  if (what) await painted(page, what, sent)
+  await settled(page)
+  const w = await watched(page)
+  const own = w.events.slice(before).filter((entry) => entry.start >= sent)
+  // Below the entries' 16 ms threshold the browser reports nothing: counted as 16.
+  const toNextPaint = own.length ? Math.max(...own.map((entry) => entry.duration)) : 16
+  if (!what) return toNextPaint
+  const start = own.length ? Math.min(...own.map((entry) => entry.start)) : sent
+  return Math.max(toNextPaint, paintAfter(w, what, start) - start)
+}
+
+/** Scrolls until the end of the drawn cards comes near, and times the scroll to the next cards' paint. */
+async function scrollToMore(page: Page): Promise<number> {
+  const drawn = await cardCount(page)
+  const sent = (await page.evaluate('performance.now()')) as number
+  // 700 px below the viewport: inside the margin at which the list draws its next cards.
+  await page.evaluate(`(() => {
+    const cards = document.querySelectorAll('[data-test^=load-]')
+    window.scrollBy(0, cards[cards.length - 1].getBoundingClientRect().bottom - innerHeight - 700)
+  })()`)
+  await painted(page, 'card', sent)
+  await settled(page)
+  if ((await cardCount(page)) <= drawn) throw new Error('the scroll drew no more cards')
+  const w = await watched(page)
+  const scrolled = Math.min(...w.scrolls.filter((time) => time >= sent))
+  return paintAfter(w, 'card', scrolled) - scrolled
+}
+
+interface TapFigures {
+  open: number
+  tab: number[]
+  scroll: number[]
+  sortMenu: number
+  sort: number
+  filter: number
+  dialog: number
+}
+
+async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    baseURL: baseUrl,
+  })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
+    await page.addInitScript({ content: WATCH })
+    const body = answer('first')
+    await page.route('**/api/**', (route) => {
+      const endpoint = new URL(route.request().url()).pathname.split('/').pop()
+      if (endpoint === 'manage_order') return route.fulfill({ contentType: 'application/json', body })
+      if (endpoint === 'public_info') return route.fulfill({ json: [{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }] })
+      return route.fulfill({ json: {} })
+    })
+    await page.goto('/home_page')
+    await page.locator('[data-test=tab-manageCargo]').waitFor()
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+
+    // The first tap of the page: its entry is reported whatever its length.
+    await page.click('[data-test=tab-manageCargo]')
+    await painted(page, 'card', 0)
+    await page.locator('[data-test=loading]').waitFor({ state: 'detached' })
+    await settled(page)
+    const w = await watched(page)
+    const open = paintAfter(w, 'card', w.firstInput!.start) - w.firstInput!.start
+
+    const tab: number[] = []
+    for (const next of [2, 3, 1]) tab.push(await tap(page, `[data-test=tab-${next}]`, 'card'))
+    const scroll: number[] = []
+    for (let n = 0; n < SCROLLS; n++) scroll.push(await scrollToMore(page))
+    await page.evaluate('window.scrollTo(0, 0)')
+    await settled(page)
+    const sortMenu = await tap(page, '[data-test=open-sort]')
+    const sort = await tap(page, '[data-test=sort-newest]', 'card')
+    const filter = await tap(page, '[data-test=open-filter]', 'filter')
+    await tap(page, '[data-test=filter-back]')
+    const dialog = await tap(page, '[data-test=cancel]', 'dialog')
+    return { open, tab, scroll, sortMenu, sort, filter, dialog }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function benchCargoTaps(): Promise<Array<{ name: string; value: string }>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'roskad-bench-'))
+  const server = await buildServer({ dataDir, distDir: 'dist', logLevel: 'warn', demo: false })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  try {
+    const runs: TapFigures[] = []
+    for (let run = 0; run < RUNS; run++) runs.push(await runOnce(browser, baseUrl))
+    const ms = (pick: (figures: TapFigures) => number) => `${Math.round(median(runs.map(pick)))} ms`
+    const each = (pick: (figures: TapFigures) => number[]) => `${Math.round(median(runs.flatMap(pick)))} ms`
+    return [
+      {
+        name: `cargo list, ${LOADS} loads, CPU ${RATE}×, tap to paint (medians of ${RUNS} runs)`,
+        value:
+          `open from home ${ms((f) => f.open)}, tab switch ${each((f) => f.tab)}, next cards on scroll ${each((f) => f.scroll)}, ` +
+          `sort menu ${ms((f) => f.sortMenu)}, sort ${ms((f) => f.sort)}, filter ${ms((f) => f.filter)}, cancel dialog ${ms((f) => f.dialog)}`,
+      },
+    ]
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
