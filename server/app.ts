@@ -168,7 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(req.url)) {
       // History-mode routes of the app all load the same page.
-      if (client) return client.sendIndex(req, reply)
+      if (client) return client.sendIndex(req, reply, req.url.split('?')[0])
       return reply
         .status(404)
         .type('text/plain; charset=utf-8')

@@ -102,3 +102,33 @@ describe('serving the build', () => {
     expect(r.body).not.toContain('root:')
   })
 })
+
+describe('pages drawn for their path at build time', () => {
+  let dist: string
+  let t: Awaited<ReturnType<typeof testServer>>
+
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roskad-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>splash</title>')
+    fs.writeFileSync(path.join(dist, 'phone_page.html'), '<!doctype html><title>phone</title>')
+    t = await testServer({ distDir: dist })
+  })
+  afterAll(async () => {
+    await t.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/phone_page', 'phone'],
+    ['/phone_page?from=link', 'phone'],
+    ['/', 'splash'],
+    ['/phone_page/', 'splash'],
+    ['/otp_page/09121234567', 'splash'],
+    ['/home_page', 'splash'],
+  ])('%s gets the %s page', async (url, title) => {
+    const r = await t.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    expect(r.body).toBe(`<!doctype html><title>${title}</title>`)
+  })
+})

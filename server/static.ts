@@ -92,8 +92,8 @@ export interface ClientFiles {
   ready: Promise<void>
   /** Answers a GET or HEAD for a file of the build; false when there is no such file. */
   send(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean>
-  /** The app's page, for every history path of the router. */
-  sendIndex(req: FastifyRequest, reply: FastifyReply): Promise<void>
+  /** The app's page for a history path of the router: the one drawn for that path at build time, else index.html. */
+  sendIndex(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<void>
 }
 
 /**
@@ -148,7 +148,7 @@ export function clientFiles(distDir: string): ClientFiles {
       await answer(req, reply, decoded)
       return true
     },
-    sendIndex: (req, reply) => answer(req, reply, '/index.html'),
+    sendIndex: (req, reply, urlPath) => answer(req, reply, files.has(urlPath + '.html') ? urlPath + '.html' : '/index.html'),
   }
 }
 
@@ -167,7 +167,7 @@ export function serveClient(app: FastifyInstance, client: ClientFiles, isClientP
       if (!isClientPath(urlPath)) return reply.callNotFound()
       if (await client.send(req, reply, urlPath)) return reply
       if (urlPath.startsWith('/assets/')) return reply.status(404).type('text/plain; charset=utf-8').send('not found')
-      await client.sendIndex(req, reply)
+      await client.sendIndex(req, reply, urlPath)
       return reply
     },
   })
