@@ -1,74 +1,21 @@
-import { readFileSync } from 'node:fs'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { androidCsp } from './scripts/csp.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 
 // `vite build --mode android` is the build Capacitor copies into the Android app: it carries its
 // own Content-Security-Policy and no service worker, since the app serves its files locally.
 const ANDROID = 'android'
-// The screen a new visitor's splash leads to, and the usual deep link: fetched beside the entry.
-const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
-const PRELOADED_FACE = 'Vazirmatn-NL-Regular.woff2'
-
-/** The version the splash shows, read from the one place the app keeps it. */
-function clientVersion(): string {
-  const found = /CLIENT_VERSION = '([^']+)'/.exec(readFileSync('src/config.ts', 'utf8'))
-  if (!found) throw new Error('src/config.ts has no CLIENT_VERSION')
-  return found[1]
-}
-
-/** What the page needs before its script: the version line, the typeface, the first screen. */
-function firstPaint(mode: string, env: Record<string, string>): Plugin {
-  return {
-    name: 'roskad-first-paint',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const tags = []
-        if (mode === ANDROID)
-          tags.push({
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: androidCsp(env) },
-            injectTo: 'head-prepend' as const,
-          })
-        for (const item of Object.values(ctx.bundle ?? {})) {
-          if (item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith('/' + PRELOADED_FACE))) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', href: '/' + item.fileName, as: 'font', type: 'font/woff2', crossorigin: true },
-              injectTo: 'head' as const,
-            })
-          }
-          if (item.type === 'chunk' && item.facadeModuleId?.endsWith(PRELOADED_SCREEN)) {
-            for (const file of [
-              ...item.imports.filter((name) => !ctx.bundle![name] || !(ctx.bundle![name] as { isEntry?: boolean }).isEntry),
-              item.fileName,
-            ]) {
-              tags.push({
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + file },
-                injectTo: 'head' as const,
-              })
-            }
-          }
-        }
-        // The page paints the splash by itself: its scripts come after the picture, not before.
-        const page = html
-          .replace(/%CLIENT_VERSION%/g, clientVersion())
-          .replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
-        return { html: page, tags }
-      },
-    },
-  }
-}
+// Pictures of the first paint: written into the page and its styles, so that they need no request.
+const INLINE_PICTURES = ['src/assets/shell/splash.svg', 'src/assets/signin/background.svg', 'src/assets/signin/phone.svg']
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
       vue(),
-      firstPaint(mode, env),
+      firstPaint({ csp: mode === ANDROID ? androidCsp(env) : undefined, singlePage: mode === ANDROID }),
       VitePWA({
         disable: mode === ANDROID,
         // A plain deferred script file registers the worker: no inline script in the page.
@@ -115,8 +62,12 @@ export default defineConfig(({ mode }) => {
     // The Android build has a folder of its own, the one Capacitor copies into the app.
     build: {
       target: 'es2020',
-      assetsInlineLimit: 0,
+      assetsInlineLimit: (file) => INLINE_PICTURES.some((picture) => file.endsWith('/' + picture)),
       manifest: true,
+      // The native bridge's own plugins register themselves whether used or not (cookies, HTTP,
+      // system bars); registering a plugin has no effect but the registration, so those the app
+      // never calls are left out of the first script.
+      rollupOptions: { treeshake: { manualPureFunctions: ['registerPlugin'] } },
       modulePreload: { polyfill: false },
       outDir: mode === ANDROID ? 'dist-android' : 'dist',
     },

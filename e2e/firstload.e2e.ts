@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../server/app'
-import { screenshot, signedInAs, start, type Running } from './harness'
+import type { Page } from 'playwright-core'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
 
 const NETWORK_TEXT = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
 // Kept out of the repository: the offline start of the installed build.
@@ -20,16 +21,82 @@ beforeAll(async () => {
 })
 afterAll(async () => app?.stop())
 
-it('paints the splash from the page itself, before and without its script', async () => {
+/** Refuses every request of the page but the page itself: what shows is drawn from its HTML alone. */
+async function pageAlone(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname !== path,
+    (route) => route.abort(),
+  )
+  await page.goto(path)
+}
+
+it('paints the splash from its page alone, picture included, before and without any script', async () => {
   const page = await app.newPage()
-  await page.route('**/assets/index-*.js', (route) => route.abort())
-  await page.goto('/')
+  await pageAlone(page, '/')
   const picture = page.locator('.splash-picture')
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await picture.evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml,/)
+  expect(await picture.boundingBox()).toMatchObject({ width: 252, height: 210 })
   expect(await page.locator('.splash-version').textContent()).toMatch(/^ نسخه \d+\.\d+\.\d+$/)
   expect(await page.locator('script:not([src])').count()).toBe(0)
+  expect(await page.locator('link[rel=stylesheet]').count()).toBe(0)
   expect(await page.locator('[onclick], [ondragstart], [ondrop], [ondragover], [onload]').count()).toBe(0)
   await screenshot(page, 'firstload-before-script')
+})
+
+it('paints phone entry from its page alone, and the app takes it over where it stands, typing included', async () => {
+  const alone = await app.newPage()
+  await pageAlone(alone, '/phone_page')
+  expect(await alone.locator('label[for=phone]').textContent()).toBe('جهت ورود لطفا شماره همراه خود را وارد کنید')
+  expect(await alone.locator('[data-test=phone]').getAttribute('placeholder')).toBe('09*********')
+  expect(await alone.locator('[data-test=accept-text]').textContent()).toBe('تمام شرایط و قوانین برنامه و حریم خصوصی را میپذیرم')
+  // Styled by the page's own rules: the accent button on the white card over the frame's picture.
+  expect(await alone.locator('[data-test=send]').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(157, 51, 160)')
+  expect(await alone.locator('.signin-background').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await screenshot(alone, 'firstload-phone-before-script')
+
+  const page = await app.newPage()
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { shifts: number[] }).shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+        if (!entry.hadRecentInput) shifts.push(entry.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The script waits until the drawn screen has been looked at and typed into.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/phone_page', { waitUntil: 'commit' })
+  await page.locator('[data-test=phone]').fill('0912')
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  const places = () =>
+    page.evaluate(() =>
+      ['label[for=phone]', '[data-test=phone]', '[data-test=accept]', '[data-test=accept-text]', '[data-test=send]'].map((selector) =>
+        document.querySelector(selector)!.getBoundingClientRect().toJSON(),
+      ),
+    )
+  const before = await places()
+  await page.evaluate(() => ((window as unknown as { typedInto: Element }).typedInto = document.querySelector('[data-test=phone]')!))
+  const terms = page.waitForRequest((request) => request.url().endsWith('/api/public_info'))
+  release()
+  // The screen asks for its terms once it runs.
+  await terms
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  expect(await places()).toEqual(before)
+  expect(
+    await page.evaluate(() => (window as unknown as { typedInto: Element }).typedInto === document.querySelector('[data-test=phone]')),
+  ).toBe(true)
+  expect(await page.locator('[data-test=phone]').inputValue()).toBe('0912')
+  const shift = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+  expect(shift).toBeLessThanOrEqual(0.02)
+  // The screen has the number typed before it ran: four digits are too few.
+  await page.locator('[data-test=send]').click()
+  await page.getByText('ارقام شماره خود را به درستی وارد کنید').waitFor()
+  await expectAccessible(page)
 })
 
 it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
@@ -184,6 +251,10 @@ it('installs, and started again without network opens at the splash and its netw
     await offline.getByRole('button', { name: 'تلاش مجدد' }).click()
     await offline.getByText(NETWORK_TEXT).waitFor({ timeout: 15_000 })
     expect(new URL(offline.url()).pathname).toBe('/')
+    // Phone entry's own page, drawn at build time, is kept too.
+    await offline.goto('/phone_page')
+    expect(await offline.locator('#app').getAttribute('data-screen')).toBe('phonePage')
+    await offline.locator('[data-test=phone]').waitFor()
   } finally {
     await context.close()
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { appPolicy } from '../server/headers'
 import { androidCsp } from './csp'
 
 const directive = (csp: string, name: string) =>
@@ -42,5 +43,23 @@ describe('androidCsp', () => {
 
   it('refuses an address that is not http(s)', () => {
     expect(() => androidCsp({ VITE_BACKEND_URL: 'javascript://x' })).toThrow()
+  })
+
+  it('agrees with the policy the web build is served with on what its first paint relies on', () => {
+    const settings = {
+      VITE_BACKEND_URL: 'https://api.example.ir/v1',
+      VITE_MAP_SDK_SCRIPT_URL: 'https://sdk.example.ir/1.4.0/leaflet.js',
+      VITE_MAP_SDK_STYLE_URL: 'https://sdk.example.ir/1.4.0/leaflet.css',
+    }
+    const android = androidCsp(settings)
+    const web = appPolicy(settings)
+    for (const csp of [android, web]) {
+      // The page's styles and pictures are inline; its scripts never are.
+      expect(directive(csp, 'style-src')).toContain("'unsafe-inline'")
+      expect(directive(csp, 'img-src')).toContain('data:')
+      expect(directive(csp, 'script-src')!.filter((source) => source.startsWith("'unsafe"))).toEqual([])
+    }
+    const sorted = (csp: string, name: string) => [...directive(csp, name)!].sort()
+    for (const name of ['script-src', 'style-src']) expect(sorted(android, name), name).toEqual(sorted(web, name))
   })
 })

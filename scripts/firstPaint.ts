@@ -1,0 +1,139 @@
+// What the page needs to paint before its script, added to the build's HTML: the styles inline
+// (no stylesheet request stands between the page and its first paint), the screens that need no
+// backend drawn at build time into the page served for their paths, the typeface and the phone
+// entry screen fetched early, and on Android the page's own Content-Security-Policy.
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+
+// The screen a new visitor's splash leads to, and the usual deep link: fetched beside the entry.
+const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
+const PRELOADED_FACE = 'Vazirmatn-NL-Regular.woff2'
+const PRERENDER_ENTRY = 'src/shell/prerender.ts'
+/** Where index.html leaves the root for the drawn screen. */
+const ROOT = '<div id="app"></div>'
+
+interface Prerender {
+  PRERENDERED: readonly string[]
+  screenPaths: Record<string, string>
+  render(name: string): Promise<string>
+}
+
+export interface FirstPaintOptions {
+  /** A Content-Security-Policy for the page itself, where no host sends one. */
+  csp?: string
+  /** One page for every path: the build draws only the splash into it. */
+  singlePage: boolean
+}
+
+/** The page's file for a path: "/" is index.html, "/phone_page" phone_page.html. */
+const pageFile = (path: string) => (path === '/' ? 'index.html' : `${path.slice(1)}.html`)
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** Builds the drawing module for Node with the same settings as the page, and draws each screen. */
+async function drawScreens(config: ResolvedConfig, singlePage: boolean): Promise<Map<string, string>> {
+  const outDir = join(config.root, 'node_modules', '.tmp', 'prerender')
+  const output = (await build({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    build: { ssr: PRERENDER_ENTRY, outDir, emptyOutDir: true, copyPublicDir: false, manifest: false },
+  })) as Rollup.RollupOutput
+  const entry = output.output.find((item) => item.type === 'chunk' && item.isEntry)!
+  // A fresh address each time: one process may build more than once.
+  const drawing = (await import(`${pathToFileURL(join(outDir, entry.fileName)).href}?${Date.now()}`)) as Prerender
+  const pages = new Map<string, string>()
+  for (const name of drawing.PRERENDERED) {
+    const path = drawing.screenPaths[name]
+    if (singlePage && path !== '/') continue
+    pages.set(path, `<div id="app" data-screen="${name}">${await drawing.render(name)}</div>`)
+  }
+  return pages
+}
+
+export function firstPaint(options: FirstPaintOptions): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'roskad-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags = []
+        if (options.csp)
+          tags.push({
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: options.csp },
+            injectTo: 'head-prepend' as const,
+          })
+        for (const item of Object.values(ctx.bundle ?? {})) {
+          if (item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith('/' + PRELOADED_FACE))) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', href: '/' + item.fileName, as: 'font', type: 'font/woff2', crossorigin: true },
+              injectTo: 'head' as const,
+            })
+          }
+          if (item.type === 'chunk' && item.facadeModuleId?.endsWith(PRELOADED_SCREEN)) {
+            for (const file of [
+              ...item.imports.filter((name) => !ctx.bundle![name] || !(ctx.bundle![name] as { isEntry?: boolean }).isEntry),
+              item.fileName,
+            ]) {
+              tags.push({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + file },
+                injectTo: 'head' as const,
+              })
+            }
+          }
+        }
+        // The page paints by itself: its scripts come after what it draws, not before.
+        const page = html.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=')
+        return { html: page, tags }
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_output, bundle) {
+        if (config.build.ssr) return
+        const index = bundle['index.html']
+        if (index?.type !== 'asset') return this.error('the build has no index.html')
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)!
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(PRELOADED_SCREEN))!
+        const cssOf = (chunk: Rollup.OutputChunk, seen = new Set<string>()): Set<string> => {
+          chunk.viteMetadata?.importedCss.forEach((file) => seen.add(file))
+          for (const name of chunk.imports)
+            if (!(bundle[name] as Rollup.OutputChunk).isEntry) cssOf(bundle[name] as Rollup.OutputChunk, seen)
+          return seen
+        }
+        const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
+        const screenCss = [...cssOf(screen)].filter((file) => !entryCss.includes(file))
+        const source = (file: string) => String((bundle[file] as Rollup.OutputAsset).source)
+        // Every rule of the first screens, in the order their stylesheets would apply. The phone
+        // entry's own files are still fetched early: its script waits for them before it runs.
+        const style =
+          `<style>${[...entryCss, ...screenCss].map(source).join('')}</style>` +
+          screenCss.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('')
+        let html = String(index.source)
+        for (const [i, file] of entryCss.entries()) {
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${escaped(file)}"[^>]*>`)
+          if (!link.test(html)) return this.error(`index.html does not link ${file}`)
+          html = html.replace(link, () => (i === 0 ? style : ''))
+        }
+        if (!html.includes(ROOT)) return this.error(`index.html has no ${ROOT}`)
+        for (const [path, drawn] of await drawScreens(config, options.singlePage)) {
+          const page = html.replace(ROOT, () => drawn)
+          if (path === '/') index.source = page
+          else this.emitFile({ type: 'asset', fileName: pageFile(path), source: page })
+        }
+      },
+    },
+  }
+}
