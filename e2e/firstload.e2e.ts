@@ -156,7 +156,8 @@ it('fetches the phone screen beside the entry, and the sanitiser only with the f
     .locator('link[rel=modulepreload]')
     .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
   expect(preloaded.some((href) => /\/PhonePage-[\w-]+\.js$/.test(href))).toBe(true)
-  expect(await page.locator('link[rel=preload][as=font]').getAttribute('href')).toMatch(/Vazirmatn-NL-Regular-[\w-]+\.woff2$/)
+  // A preloaded face would hold the first paint back: the faces come with the text that needs them.
+  expect(await page.locator('link[rel=preload][as=font]').count()).toBe(0)
   const fonts = fetched.filter((path) => path.endsWith('.woff2'))
   expect(fonts.every((path) => /Vazirmatn-(NL|Latin)-(Regular|Bold)-/.test(path))).toBe(true)
   expect(fetched.some((path) => /\/sanitiser-/.test(path))).toBe(false)

@@ -1,14 +1,15 @@
 // What the page needs to paint before its script, added to the build's HTML: the styles inline
 // (no stylesheet request stands between the page and its first paint), the screens that need no
-// backend drawn at build time into the page served for their paths, the typeface and the phone
-// entry screen fetched early, and on Android the page's own Content-Security-Policy.
+// backend drawn at build time into the page served for their paths, the phone entry screen
+// fetched early, and on Android the page's own Content-Security-Policy. The typeface is not
+// preloaded: a preloaded face holds the first paint back, while the text paints at once in the
+// metric-matched fallback and takes the face when it comes.
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 
 // The screen a new visitor's splash leads to, and the usual deep link: fetched beside the entry.
 const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
-const PRELOADED_FACE = 'Vazirmatn-NL-Regular.woff2'
 const PRERENDER_ENTRY = 'src/shell/prerender.ts'
 /** Where index.html leaves the root for the drawn screen. */
 const ROOT = '<div id="app"></div>'
@@ -73,13 +74,6 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
             injectTo: 'head-prepend' as const,
           })
         for (const item of Object.values(ctx.bundle ?? {})) {
-          if (item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith('/' + PRELOADED_FACE))) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', href: '/' + item.fileName, as: 'font', type: 'font/woff2', crossorigin: true },
-              injectTo: 'head' as const,
-            })
-          }
           if (item.type === 'chunk' && item.facadeModuleId?.endsWith(PRELOADED_SCREEN)) {
             for (const file of [
               ...item.imports.filter((name) => !ctx.bundle![name] || !(ctx.bundle![name] as { isEntry?: boolean }).isEntry),
