@@ -124,7 +124,9 @@ const shows = (page: Page, mark: string) =>
 
 /** A page on the cargo list whose list requests wait until the bench answers them. */
 async function openList(browser: Browser, baseUrl: string, rate: number, plain: boolean) {
+  // The service worker would cache the whole build in the background of what is timed.
   const context = await browser.newContext({
+    serviceWorkers: 'block',
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,

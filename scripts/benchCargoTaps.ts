@@ -3,7 +3,7 @@
 // from the `event` timing entries (as Interaction to Next Paint reads them), and the paint of
 // cards and panels that arrive later (a fetched screen, cards drawn on scroll) from `element`
 // timing entries on their first text. The backend's answers are played by the page's network
-// layer at once, so the figures are the client's.
+// server at once, from memory, so the figures are the client's.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -21,8 +21,16 @@ const SCROLLS = 4
 // first paint of every card's number and of each dialog's title, which it marks for element
 // timing as they are added. Given as text: the bench's compiler would add helpers the page lacks.
 const WATCH = `
-  const taps = { events: [], firstInput: null, paints: [], scrolls: [] }
+  const taps = { events: [], firstInput: null, paints: [], scrolls: [], waiting: [] }
   window.taps = taps
+  // Resolves once \`what\` has painted at or after \`from\`: told by the paint entries, never polled,
+  // so that waiting costs the measured page nothing.
+  taps.painted = (what, from) =>
+    new Promise((resolve) => {
+      const done = () => taps.paints.some((p) => p.what === what && p.time >= from)
+      if (done()) resolve()
+      else taps.waiting.push({ done, resolve })
+    })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) taps.events.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
@@ -31,6 +39,7 @@ const WATCH = `
   }).observe({ type: 'first-input', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) taps.paints.push({ what: e.identifier, time: e.renderTime })
+    taps.waiting = taps.waiting.filter((waiter) => !(waiter.done() && (waiter.resolve(), true)))
   }).observe({ type: 'element', buffered: true })
   addEventListener('scroll', (e) => taps.scrolls.push(e.timeStamp), { capture: true, passive: true })
   const MARKED = [
@@ -58,7 +67,9 @@ interface Watched {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const watched = (page: Page) => page.evaluate('window.taps') as Promise<Watched>
-const cardCount = (page: Page) => page.evaluate(`document.querySelectorAll('[data-test^=load-]').length`) as Promise<number>
+// The shown tab's cards: the other tabs keep theirs, hidden.
+const SHOWN_CARDS = `[...document.querySelectorAll('[data-test^=load-]')].filter((card) => card.getClientRects().length > 0)`
+const cardCount = (page: Page) => page.evaluate(`${SHOWN_CARDS}.length`) as Promise<number>
 
 /** Waits until the page has painted its last change and the main thread is idle again. */
 async function settled(page: Page): Promise<void> {
@@ -66,12 +77,11 @@ async function settled(page: Page): Promise<void> {
   await sleep(100)
 }
 
-/** Resolves once `what` has painted at or after `from`; a function, since the page's policy refuses evaluated text. */
 const painted = (page: Page, what: string, from: number) =>
-  page.waitForFunction(
-    ([what, from]) => (window as unknown as { taps: Watched }).taps.paints.some((paint) => paint.what === what && paint.time >= from),
-    [what, from] as const,
-  )
+  Promise.race([
+    page.evaluate(`window.taps.painted(${JSON.stringify(what)}, ${from})`),
+    sleep(10_000).then(() => Promise.reject(new Error(`no ${what} painted within 10 s`))),
+  ])
 
 /** The first paint of `what` at or after `from`, in the page's time. */
 const paintAfter = (w: Watched, what: string, from: number) =>
@@ -103,7 +113,7 @@ async function scrollToMore(page: Page): Promise<number> {
   const sent = (await page.evaluate('performance.now()')) as number
   // 700 px below the viewport: inside the margin at which the list draws its next cards.
   await page.evaluate(`(() => {
-    const cards = document.querySelectorAll('[data-test^=load-]')
+    const cards = ${SHOWN_CARDS}
     window.scrollBy(0, cards[cards.length - 1].getBoundingClientRect().bottom - innerHeight - 700)
   })()`)
   await painted(page, 'card', sent)
@@ -125,7 +135,9 @@ interface TapFigures {
 }
 
 async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
+  // The service worker would cache the whole build in the background of the taps.
   const context = await browser.newContext({
+    serviceWorkers: 'block',
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -137,13 +149,6 @@ async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
     await page.addInitScript({ content: WATCH })
-    const body = answer('first')
-    await page.route('**/api/**', (route) => {
-      const endpoint = new URL(route.request().url()).pathname.split('/').pop()
-      if (endpoint === 'manage_order') return route.fulfill({ contentType: 'application/json', body })
-      if (endpoint === 'public_info') return route.fulfill({ json: [{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }] })
-      return route.fulfill({ json: {} })
-    })
     await page.goto('/home_page')
     await page.locator('[data-test=tab-manageCargo]').waitFor()
     await page.waitForLoadState('networkidle')
@@ -154,7 +159,6 @@ async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
     // The first tap of the page: its entry is reported whatever its length.
     await page.click('[data-test=tab-manageCargo]')
     await painted(page, 'card', 0)
-    await page.locator('[data-test=loading]').waitFor({ state: 'detached' })
     await settled(page)
     const w = await watched(page)
     const open = paintAfter(w, 'card', w.firstInput!.start) - w.firstInput!.start
@@ -179,6 +183,14 @@ async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
 export async function benchCargoTaps(): Promise<Array<{ name: string; value: string }>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-bench-'))
   const server = await buildServer({ dataDir, distDir: 'dist', logLevel: 'warn', demo: false })
+  // The backend's answers, made once: the list of loads, one province, and an empty home screen.
+  const answers: Record<string, string> = {
+    '/api/manage_order': answer('first'),
+    '/api/public_info': JSON.stringify([{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }]),
+  }
+  server.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.type('application/json').send(answers[request.url] ?? '{}')
+  })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: findChromium() })
