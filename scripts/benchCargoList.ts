@@ -1,5 +1,5 @@
 // The cargo list with 1,000 loads in Chromium: scripting time of the first render and of a
-// refresh (median of 5) without and with a 4× CPU slowdown, and the heap after 100 refreshes.
+// refresh (median of 5) without and with a 4× CPU slowdown, and the heap after 100 and 200 refreshes.
 // The backend's answers are played by the page's network layer, so only the client is timed.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -194,7 +194,7 @@ async function openList(browser: Browser, baseUrl: string, rate: number, plain: 
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  const cards = () => page.evaluate(`document.querySelectorAll('[data-test^=load-]').length`) as Promise<number>
+  const cards = () => page.evaluate(`document.querySelectorAll('[data-test=load-1]').length`) as Promise<number>
   return { render, refresh, controls, heap, cards, close: () => context.close() }
 }
 
@@ -244,12 +244,17 @@ export async function benchCargoList(): Promise<CargoListFigures> {
       if (n === 10) afterTen = await list.heap()
     }
     const afterMany = await list.heap()
+    // A hundred more: what still grows then is kept, not code being compiled while the page warms up.
+    for (let n = REFRESHES + 1; n <= 2 * REFRESHES; n++) await list.refresh(`heap-${n}`, false)
+    const afterTwice = await list.heap()
     await list.close()
     const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`
     const growth = (from: number) => `${(((afterMany - from) / from) * 100).toFixed(1)} %`
     rows.push({
       name: `cargo list heap after ${REFRESHES} refreshes (forced collection)`,
-      value: `${mb(afterMany)}: ${growth(afterFirst)} over the ${mb(afterFirst)} after the first, ${growth(afterTen)} over the ${mb(afterTen)} after the tenth`,
+      value:
+        `${mb(afterMany)}: ${growth(afterFirst)} over the ${mb(afterFirst)} after the first, ${growth(afterTen)} over the ${mb(afterTen)} after the tenth; ` +
+        `after ${2 * REFRESHES}, ${mb(afterTwice)} (${(((afterTwice - afterMany) / afterMany) * 100).toFixed(1)} % over the ${REFRESHES}th)`,
     })
   } finally {
     await browser.close()

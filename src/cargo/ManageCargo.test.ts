@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import type { FakeOptions } from '../platform/FakePlatform'
@@ -86,7 +86,12 @@ const ALL = {
   date: null,
 }
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  // Without an observer the list draws every card; the tests of its pages play one.
+  vi.stubGlobal('IntersectionObserver', undefined)
+})
+afterEach(() => vi.unstubAllGlobals())
 
 describe('the list', () => {
   it('asks for the provinces and every load, and shows each tab with its cards', async () => {
@@ -164,6 +169,23 @@ describe('the list', () => {
     expect(listSent()).toHaveLength(3)
   })
 
+  it('shows what a refresh changed on a card and leaves the rest as they were', async () => {
+    const first = [load(1, 1), load(2, 1), load(3, 2, { is_pay: 0 })]
+    const again = [load(1, 1, { price: 5200000 }), load(2, 1), load(3, 2, { is_pay: 1 })]
+    const { tab, wrapper } = await enter([ok(first), ok(again)])
+    const prices = () => wrapper.findAll('[data-test=load-1] [data-test=price]').map((price) => price.text())
+    expect(prices()).toEqual([`${(4500000).toLocaleString()} تومان`, `${(4500000).toLocaleString()} تومان`])
+    await tab(2)
+    expect(wrapper.find('[data-test=pay]').exists()).toBe(true)
+    await tab(1)
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(prices()).toEqual([`${(5200000).toLocaleString()} تومان`, `${(4500000).toLocaleString()} تومان`])
+    await tab(2)
+    expect(wrapper.find('[data-test=pay]').exists()).toBe(false)
+    expect(wrapper.get('[data-test=paid]').text()).toBe('پرداخت شده')
+  })
+
   it('reorders only the waiting tab, until the next answer', async () => {
     const answer = ok([load(1, 1), load(3, 1), load(2, 1), load(5, 2), load(4, 2)])
     const { cards, click, tab } = await enter([answer])
@@ -203,7 +225,7 @@ describe('the list', () => {
 })
 
 describe('a long list', () => {
-  it('draws four cards, four more whenever the end nears the viewport, and four again on another tab', async () => {
+  it('draws two cards, two more whenever the end nears the viewport, and keeps each tab its own', async () => {
     const ends: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
     vi.stubGlobal(
       'IntersectionObserver',
@@ -215,23 +237,56 @@ describe('a long list', () => {
         disconnect() {}
       },
     )
-    const many = Array.from({ length: 10 }, (_, i) => load(i + 1, i < 9 ? 1 : 2))
-    const { cards, tab } = await enter([ok(many)])
-    expect(cards(1)).toEqual(['RK1', 'RK2', 'RK3', 'RK4'])
-    const near = async (isIntersecting: boolean) => {
-      ends.at(-1)!([{ isIntersecting }])
+    const many = [...Array.from({ length: 7 }, (_, i) => load(i + 1, 1)), ...Array.from({ length: 3 }, (_, i) => load(i + 8, 2))]
+    const { cards, tab, wrapper } = await enter([ok(many)])
+    expect(cards(1)).toEqual(['RK1', 'RK2'])
+    // Each tab's list reports the end of its own cards.
+    const near = async (list: number, isIntersecting: boolean) => {
+      ends[list]([{ isIntersecting }])
       await flushPromises()
     }
-    await near(false)
+    await near(0, false)
+    expect(cards(1)).toHaveLength(2)
+    await near(0, true)
     expect(cards(1)).toHaveLength(4)
-    await near(true)
-    expect(cards(1)).toHaveLength(8)
-    await near(true)
-    await near(true)
-    expect(cards(1)).toHaveLength(9)
+    await near(0, true)
+    await near(0, true)
+    await near(0, true)
+    expect(cards(1)).toHaveLength(7)
     await tab(2)
+    expect(cards(2)).toEqual(['میلگرد', 'میلگرد'])
+    await near(1, true)
+    expect(cards(2)).toHaveLength(3)
+    // Back on the waiting tab, its cards are the ones drawn before, and only the shown tab's are visible.
     await tab(1)
-    expect(cards(1)).toHaveLength(4)
+    expect(cards(1)).toHaveLength(7)
+    expect(wrapper.findAll('[data-test=load-1]').every((card) => card.isVisible())).toBe(true)
+    expect(wrapper.findAll('[data-test=load-2]').some((card) => card.isVisible())).toBe(false)
+  })
+
+  it('leaves the other tabs to be drawn when shown where every card is drawn at once', async () => {
+    const { cards, tab } = await enter([ok([load(1, 1), load(2, 2)])])
+    await vi.runOnlyPendingTimersAsync()
+    expect(cards(2)).toEqual([])
+    await tab(2)
+    expect(cards(2)).toEqual(['میلگرد'])
+  })
+
+  it("draws the other tabs' first cards, hidden, once the first answer is on screen and the page is idle", async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const { cards, wrapper } = await enter([ok([load(1, 1), load(2, 2), load(3, 4)])])
+    expect(cards(2)).toEqual([])
+    await vi.runOnlyPendingTimersAsync()
+    await flushPromises()
+    expect(cards(2)).toEqual(['میلگرد'])
+    expect(wrapper.findAll('[data-test=load-3]')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test=load-2]')[0].isVisible()).toBe(false)
   })
 })
 

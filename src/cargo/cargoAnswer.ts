@@ -101,3 +101,16 @@ export function loadOf(record: Fields): Load {
   if (!load) read.set(record, (load = parseLoad(record)))
   return load
 }
+
+/** Whether two reads of a load say the same in every field, its driver's included. */
+export function sameLoad(a: Load, b: Load): boolean {
+  for (const field of Object.keys(a) as Array<keyof Load>) {
+    if (field === 'driver') {
+      if (
+        a.driver === null || b.driver === null ? a.driver !== b.driver : DRIVER_FIELDS.some((name) => a.driver![name] !== b.driver![name])
+      )
+        return false
+    } else if (a[field] !== b[field]) return false
+  }
+  return true
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Fields } from '../shell/answer'
-import { parseLoad, type Load } from './cargoAnswer'
+import { parseLoad, sameLoad, type Load } from './cargoAnswer'
 import {
   listRequest,
   mapLink,
@@ -30,6 +30,30 @@ describe('states', () => {
     const lists = splitByTab(records)
     const ids = (list: Fields[]) => list.map((item) => item.id)
     expect([ids(lists.page_one), ids(lists.page_two), ids(lists.page_three)]).toEqual([[2, 6], [4], [1, 5, 7]])
+  })
+})
+
+describe('a load read again', () => {
+  const driver = {
+    name: 'رضا محمدی',
+    phone: '09351112233',
+    face_pic: '',
+    cars_name: 'کامیون تک',
+    IR_pelak: '11',
+    num1_pelak: '24',
+    char_pelak: 'ع',
+    num2_pelak: '365',
+  }
+  const first = { id: 7, status: 2, price: '4500000.00', orders_number: 'RK7', status_bar: 40, driver }
+  it.each([
+    ['the same fields, the price sent as a number', { ...first, price: 4500000 }, true],
+    ['another price', { ...first, price: '4600000' }, false],
+    ['another progress step', { ...first, status_bar: 60 }, false],
+    ["another driver's plate", { ...first, driver: { ...driver, num2_pelak: '366' } }, false],
+    ['its driver gone', { ...first, driver: null }, false],
+    ['another state', { ...first, status: 3 }, false],
+  ])('with %s reads the same: %s', (_, again, same) => {
+    expect(sameLoad(load(first), load(again))).toBe(same)
   })
 })
 

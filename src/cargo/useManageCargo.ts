@@ -1,6 +1,6 @@
 // The cargo list: provinces for the filter, the shipper's loads split into three tabs,
 // the refresh every minute, the filter (its place choices kept across visits) and the sort.
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, watch } from 'vue'
 import {
   citiesOf,
   groupedAmount,
@@ -15,10 +15,16 @@ import {
 import { useSharedStore } from '../shell/store'
 import { useScreen } from '../shell/useScreen'
 import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
+import { drawsInPages } from './useNearViewport'
 
 export const REFRESH_MS = 60_000
 
-export function useManageCargo() {
+export interface ManageCargoOptions {
+  /** Run once the first answer's cards are on screen and the page is idle. */
+  whenSettled?: () => void
+}
+
+export function useManageCargo(options: ManageCargoOptions = {}) {
   const screen = useScreen()
   const store = useSharedStore()
   const filter = reactive(emptyFilter())
@@ -29,6 +35,23 @@ export function useManageCargo() {
   const provinces = shallowRef<Province[]>([])
   const cities = reactive({ sender: [] as Place[], receiver: [] as Place[] })
   const tab = ref<Tab>(1)
+  // A tab's cards are drawn when it is first shown, and every tab's first ones once the first
+  // answer is on screen and the page is idle: switching tabs then only shows cards already drawn.
+  const drawnTabs = shallowRef<Tab[]>([1])
+  let settled = false
+  watch(tab, (shown) => {
+    if (!drawnTabs.value.includes(shown)) drawnTabs.value = [...drawnTabs.value, shown]
+  })
+  function settle(): void {
+    if (settled) return
+    settled = true
+    ;(window.requestIdleCallback ?? setTimeout)(() => {
+      if (!screen.alive) return
+      // Where every card is drawn at once, the other tabs wait to be shown.
+      if (drawsInPages()) drawnTabs.value = [1, 2, 3]
+      options.whenSettled?.()
+    })
+  }
   const filterOpen = ref(false)
   const sortOpen = ref(false)
   // Of a refresh and a filter request in flight together, the later one's answer wins.
@@ -44,6 +67,7 @@ export function useManageCargo() {
         pageTwo.value = lists.page_two
         pageThree.value = lists.page_three
         store.set_filter(sent)
+        settle()
       },
       () => {},
     )
@@ -95,6 +119,7 @@ export function useManageCargo() {
     loading: screen.loading,
     filter,
     lists: { 1: pageOne, 2: pageTwo, 3: pageThree } as const,
+    drawnTabs,
     provinces,
     cities,
     tab,

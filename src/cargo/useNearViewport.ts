@@ -2,13 +2,17 @@
 // drawn comes near the viewport. A shipper with a long history gets no slow first frame.
 import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type Ref } from 'vue'
 
-// A card is over half a phone screen tall: four reach well past its end.
-export const PAGE = 4
+// Two cards fill a phone screen under the list's header (the shortest card is over 340 px tall):
+// the first frame draws no more than it shows, and each further page is a short stretch of work.
+export const PAGE = 2
 /** How far below the viewport the next page is drawn. */
 const AHEAD = '800px'
 
+/** Whether lists are drawn a page at a time here; without an observer every card is drawn at once. */
+export const drawsInPages = (): boolean => typeof IntersectionObserver === 'function'
+
 /** `endRef` names the element after the last card drawn. */
-export function useNearViewport<T>(list: Ref<T[]>, restartOn: Ref<unknown>, endRef: string) {
+export function useNearViewport<T>(list: Ref<T[]>, endRef: string) {
   const count = ref(PAGE)
   const end = useTemplateRef<HTMLElement>(endRef)
   const shown = computed(() => (list.value.length > count.value ? list.value.slice(0, count.value) : list.value))
@@ -19,7 +23,7 @@ export function useNearViewport<T>(list: Ref<T[]>, restartOn: Ref<unknown>, endR
     if (end.value) observer?.observe(end.value)
   }
 
-  if (typeof IntersectionObserver === 'function') {
+  if (drawsInPages()) {
     observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting) || count.value >= list.value.length) return
@@ -32,9 +36,6 @@ export function useNearViewport<T>(list: Ref<T[]>, restartOn: Ref<unknown>, endR
   } else count.value = Infinity
 
   watch(end, watchEnd)
-  watch(restartOn, () => {
-    if (observer) count.value = PAGE
-  })
   onBeforeUnmount(() => observer?.disconnect())
 
   return shown

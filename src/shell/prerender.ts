@@ -8,7 +8,7 @@ import { usePlatform } from '../platform'
 import { FakePlatform } from '../platform/FakePlatform'
 import App from './App.vue'
 import { makeRouter } from './router'
-import { screenPaths, type ScreenName } from './screenPaths'
+import { screenPaths, type ScreenName } from '../screenPaths'
 
 export const PRERENDERED = ['splashPage', 'phonePage'] as const satisfies ScreenName[]
 
