@@ -101,3 +101,54 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await expectAccessible(page)
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 })
+
+it('moves the home slide show on by itself, by its dots and its arrows, and holds it under a resting mouse', async () => {
+  const page = await app.newPage()
+  await page.clock.install()
+  await signedInAs(page, app.baseUrl)
+  // The backend's notice would cover the show once its 5 seconds are out.
+  await page.evaluate(() => localStorage.setItem('alert_value', 'silenced'))
+  await page.goto('/home_page')
+  const slider = page.locator('[data-test=slider]')
+  await slider.locator('.swiper-initialized').waitFor()
+  const dots = slider.locator('[data-test=slide-dot]')
+  const count = await dots.count()
+  expect(count).toBeGreaterThan(1)
+  /** The dot marked current and the slide in view: they must agree. */
+  const shown = () =>
+    page.evaluate(() => {
+      const dot = [...document.querySelectorAll('[data-test=slide-dot]')].findIndex((d) => d.getAttribute('aria-current') === 'true')
+      const slide = document.querySelector('[data-test=slider] .swiper-slide-active')?.getAttribute('data-swiper-slide-index')
+      return `${dot} ${slide}`
+    })
+  // A move while the slides are still gliding is dropped, as a second quick tap is: each step waits for the glide to end.
+  const settled = () =>
+    page.waitForFunction(
+      () => !(document.querySelector('[data-test=slider] .swiper') as unknown as { swiper: { animating: boolean } }).swiper.animating,
+    )
+  expect(await shown()).toBe('0 0')
+  await page.clock.runFor(4900)
+  expect(await shown()).toBe('0 0')
+  await page.clock.runFor(200)
+  await expect.poll(shown).toBe('1 1')
+
+  await settled()
+  await dots.nth(count - 1).click()
+  await expect.poll(shown).toBe(`${count - 1} ${count - 1}`)
+  await settled()
+  await page.locator('[data-test=slide-next]').click()
+  await expect.poll(shown).toBe('0 0')
+  await settled()
+  await page.locator('[data-test=slide-previous]').click()
+  await expect.poll(shown).toBe(`${count - 1} ${count - 1}`)
+  await settled()
+
+  // The mouse rests on the show: nothing moves until it leaves.
+  await page.mouse.move(180, 200)
+  await page.clock.runFor(12_000)
+  expect(await shown()).toBe(`${count - 1} ${count - 1}`)
+  await page.mouse.move(180, 700)
+  await page.clock.runFor(5100)
+  await expect.poll(shown).toBe('0 0')
+  await expectAccessible(page)
+})
