@@ -181,6 +181,8 @@ describe('screen table and bottom bar', () => {
     expect(tabs.map((tab) => tab.text())).toEqual(['خانه', 'بارهای من', 'کیف پول', 'کاربری'])
     expect(tabs.map((tab) => tab.classes('active'))).toEqual([false, false, true, false])
     expect(tabs.map((tab) => tab.attributes('href'))).toEqual(['/home_page', '/manage_cargo', '/wallet_page', '/profile_page'])
-    expect(new Set(tabs.map((tab) => tab.get('img').attributes('src'))).size).toBe(4)
+    // Four different icons, the screen's own filled.
+    expect(new Set(tabs.map((tab) => tab.get('svg').html())).size).toBe(4)
+    expect(tabs.map((tab) => tab.get('svg').attributes('fill'))).toEqual(['none', 'none', 'currentColor', 'none'])
   })
 })
