@@ -128,13 +128,20 @@ describe('the list', () => {
     expect(wrapper.find('[data-test=empty]').exists()).toBe(false)
   })
 
-  it('shows the empty messages only once nothing is loading', async () => {
+  it('shows the empty messages only once the list has answered and nothing is loading', async () => {
     const slow = held()
     const slowProvinces = held()
     const { wrapper, tab } = await enter([slow.reply], {}, new FakeBackend().on('public_info:city', slowProvinces.reply))
     expect(wrapper.find('[data-test=empty]').exists()).toBe(false)
-    // The first answer of either request ends the loading.
+    // The provinces' answer ends the loading, but the loads are still on their way: no tab may say there are none.
     slowProvinces.release(ok(provinces))
+    await flushPromises()
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
+    for (const index of [1, 2, 3]) {
+      await tab(index)
+      expect(wrapper.find('[data-test=empty]').exists()).toBe(false)
+    }
+    slow.release(ok([]))
     await flushPromises()
     const messages = []
     for (const index of [1, 2, 3]) {

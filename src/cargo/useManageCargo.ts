@@ -35,6 +35,9 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
   const provinces = shallowRef<Province[]>([])
   const cities = reactive({ sender: [] as Place[], receiver: [] as Place[] })
   const tab = ref<Tab>(1)
+  // Until the list has answered (or failed), no tab may say the shipper has no loads: the provinces'
+  // answer also ends the loading, and may come first.
+  const listed = ref(false)
   // A tab's cards are drawn when it is first shown, and every tab's first ones once the first
   // answer is on screen and the page is idle: switching tabs then only shows cards already drawn.
   const drawnTabs = shallowRef<Tab[]>([1])
@@ -67,9 +70,10 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
         pageTwo.value = lists.page_two
         pageThree.value = lists.page_three
         store.set_filter(sent)
+        listed.value = true
         settle()
       },
-      () => {},
+      () => (listed.value = true),
     )
     // The run ends with its own request, even when a later one has overtaken it.
     await answer
@@ -119,6 +123,7 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
     loading: screen.loading,
     filter,
     lists: { 1: pageOne, 2: pageTwo, 3: pageThree } as const,
+    listed,
     drawnTabs,
     provinces,
     cities,
