@@ -232,7 +232,7 @@ describe('the list', () => {
 })
 
 describe('a long list', () => {
-  it('draws two cards, two more whenever the end nears the viewport, and keeps each tab its own', async () => {
+  it('draws two cards, one more whenever the end nears the viewport, and keeps each tab its own', async () => {
     const ends: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
     vi.stubGlobal(
       'IntersectionObserver',
@@ -255,10 +255,8 @@ describe('a long list', () => {
     await near(0, false)
     expect(cards(1)).toHaveLength(2)
     await near(0, true)
-    expect(cards(1)).toHaveLength(4)
-    await near(0, true)
-    await near(0, true)
-    await near(0, true)
+    expect(cards(1)).toHaveLength(3)
+    for (let n = 0; n < 5; n++) await near(0, true)
     expect(cards(1)).toHaveLength(7)
     await tab(2)
     expect(cards(2)).toEqual(['میلگرد', 'میلگرد'])
