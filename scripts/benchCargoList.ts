@@ -87,34 +87,24 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
-interface Scripting {
-  /** Every scripting millisecond, nested events counted once. */
-  totalMs: number
-  /** Of those, the work left for moments the page is idle (the other tabs' first cards): nothing waits for it. */
-  idleMs: number
-}
-
-/** Milliseconds of merged spans. */
-function spanMs(spans: Array<readonly [number, number]>): number {
+/** Milliseconds of scripting on the pages' main threads, nested events counted once. */
+function scriptingMs(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  const spans = events
+    .filter((e) => e.ph === 'X' && SCRIPTING.has(e.name) && main.has(`${e.pid}:${e.tid}`) && e.dur)
+    .map((e) => [e.ts, e.ts + e.dur!] as const)
+    .sort((a, b) => a[0] - b[0])
   let total = 0
   let end = -Infinity
-  for (const [from, to] of [...spans].sort((a, b) => a[0] - b[0])) {
+  for (const [from, to] of spans) {
     if (to <= end) continue
     total += to - Math.max(from, end)
     end = to
   }
   return total / 1000
-}
-
-/** Scripting on the pages' main threads. */
-function scripting(trace: Buffer): Scripting {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  )
-  const timed = events.filter((e) => e.ph === 'X' && SCRIPTING.has(e.name) && main.has(`${e.pid}:${e.tid}`) && e.dur)
-  const span = (e: TraceEvent) => [e.ts, e.ts + e.dur!] as const
-  return { totalMs: spanMs(timed.map(span)), idleMs: spanMs(timed.filter((e) => e.name === 'FireIdleCallback').map(span)) }
 }
 
 /** Resolves in the page once the first waiting card shows the mark (no polling from here). */
@@ -167,15 +157,15 @@ async function openList(browser: Browser, baseUrl: string, rate: number, plain: 
   await sleep(200)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
-  /** The scripting of what `act` sets off, until things are still. */
-  async function traced(act: () => Promise<unknown>): Promise<Scripting> {
+  /** The scripting milliseconds of what `act` sets off, until things are still. */
+  async function traced(act: () => Promise<unknown>): Promise<number> {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] })
     await act()
     await sleep(150)
-    return scripting(await browser.stopTracing())
+    return scriptingMs(await browser.stopTracing())
   }
   /** Answers the waiting request, until the mark is on screen; traced unless only the heap is of interest. */
-  async function render(mark: string, trace = true): Promise<Scripting> {
+  async function render(mark: string, trace = true): Promise<number> {
     while (waiting.length === 0) await sleep(5)
     const body = answer(mark)
     const shown = shows(page, mark)
@@ -185,7 +175,7 @@ async function openList(browser: Browser, baseUrl: string, rate: number, plain: 
     }
     if (trace) return traced(answered)
     await answered()
-    return { totalMs: 0, idleMs: 0 }
+    return 0
   }
   /** The current tab and back, then the newest-first sort of the waiting tab. */
   async function controls(): Promise<[number, number]> {
@@ -194,9 +184,9 @@ async function openList(browser: Browser, baseUrl: string, rate: number, plain: 
       await page.click('[data-test=tab-1]')
     })
     await page.click('[data-test=open-sort]')
-    return [tabs.totalMs / 2, (await traced(() => page.click('[data-test=sort-newest]'))).totalMs]
+    return [tabs / 2, await traced(() => page.click('[data-test=sort-newest]'))]
   }
-  async function refresh(mark: string, trace = true): Promise<Scripting> {
+  async function refresh(mark: string, trace = true): Promise<number> {
     await page.clock.runFor(MINUTE)
     return render(mark, trace)
   }
@@ -223,7 +213,7 @@ export async function benchCargoList(): Promise<CargoListFigures> {
   try {
     for (const plain of [false, true]) {
       for (const rate of [1, 4]) {
-        const first: Scripting[] = []
+        const first: number[] = []
         const again: number[] = []
         let drawn = 0
         let tab = 0
@@ -233,7 +223,7 @@ export async function benchCargoList(): Promise<CargoListFigures> {
           first.push(await list.render(`first-${run}`))
           drawn = await list.cards()
           if (run === 0) {
-            for (let n = 0; n < RUNS; n++) again.push((await list.refresh(`again-${n}`)).totalMs)
+            for (let n = 0; n < RUNS; n++) again.push(await list.refresh(`again-${n}`))
             ;[tab, sort] = await list.controls()
           }
           await list.close()
@@ -241,10 +231,7 @@ export async function benchCargoList(): Promise<CargoListFigures> {
         const how = plain ? 'every card drawn' : 'cards near the viewport'
         rows.push({
           name: `cargo list, ${LOADS} loads, ${how} (${drawn} of the waiting tab's), CPU ${rate}×`,
-          value:
-            `scripting: first render ${ms(median(first.map((f) => f.totalMs - f.idleMs)))} ` +
-            `(then ${ms(median(first.map((f) => f.idleMs)))} when the page is idle, drawing the other tabs' first cards), ` +
-            `refresh ${ms(median(again))} (medians of ${RUNS}); a tab switch ${ms(tab)}, the sort ${ms(sort)}`,
+          value: `scripting: first render ${ms(median(first))}, refresh ${ms(median(again))} (medians of ${RUNS}); a tab switch ${ms(tab)}, the sort ${ms(sort)}`,
         })
       }
     }
