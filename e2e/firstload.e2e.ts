@@ -30,6 +30,21 @@ async function pageAlone(page: Page, path: string): Promise<void> {
   await page.goto(path)
 }
 
+/** Records the page's layout shifts from its first script on. */
+const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { shifts: number[] }).shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+        if (!entry.hadRecentInput) shifts.push(entry.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+
+/** The sum of the shifts recorded so far. */
+const shiftsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+
 it('paints the splash from its page alone, picture included, before and without any script', async () => {
   const page = await app.newPage()
   await pageAlone(page, '/')
@@ -55,14 +70,7 @@ it('paints phone entry from its page alone, and the app takes it over where it s
   await screenshot(alone, 'firstload-phone-before-script')
 
   const page = await app.newPage()
-  await page.addInitScript(() => {
-    const shifts: number[] = []
-    ;(window as unknown as { shifts: number[] }).shifts = shifts
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
-        if (!entry.hadRecentInput) shifts.push(entry.value)
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await watchShifts(page)
   // The script waits until the drawn screen has been looked at and typed into.
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
@@ -91,7 +99,7 @@ it('paints phone entry from its page alone, and the app takes it over where it s
     await page.evaluate(() => (window as unknown as { typedInto: Element }).typedInto === document.querySelector('[data-test=phone]')),
   ).toBe(true)
   expect(await page.locator('[data-test=phone]').inputValue()).toBe('0912')
-  const shift = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+  const shift = await shiftsOf(page)
   expect(shift).toBeLessThanOrEqual(0.02)
   // The screen has the number typed before it ran: four digits are too few.
   await page.locator('[data-test=send]').click()
@@ -101,21 +109,14 @@ it('paints phone entry from its page alone, and the app takes it over where it s
 
 it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
   const page = await app.newPage()
-  await page.addInitScript(() => {
-    const shifts: number[] = []
-    ;(window as unknown as { shifts: number[] }).shifts = shifts
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
-        if (!entry.hadRecentInput) shifts.push(entry.value)
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await watchShifts(page)
   await page.goto('/')
   const before = await page.locator('.splash-picture').boundingBox()
   await page.locator('[data-test=splash]').waitFor()
   expect(await page.locator('.splash-picture').boundingBox()).toEqual(before)
   await page.waitForURL('**/phone_page', { timeout: 10_000 })
   await page.locator('[data-test=phone]').waitFor()
-  const shift = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+  const shift = await shiftsOf(page)
   expect(shift).toBeLessThanOrEqual(0.02)
 })
 

@@ -122,10 +122,9 @@ const shows = (page: Page, mark: string) =>
     observer.observe(document.body, { subtree: true, childList: true, characterData: true })
   })`)
 
-/** A page on the cargo list whose list requests wait until the bench answers them. */
-async function openList(browser: Browser, baseUrl: string, rate: number, plain: boolean) {
-  // The service worker would cache the whole build in the background of what is timed.
-  const context = await browser.newContext({
+/** A phone-sized page's context; the service worker would cache the whole build in the background of what is timed. */
+export const phoneContext = (browser: Browser, baseUrl: string) =>
+  browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -134,6 +133,10 @@ async function openList(browser: Browser, baseUrl: string, rate: number, plain: 
     locale: 'fa-IR',
     baseURL: baseUrl,
   })
+
+/** A page on the cargo list whose list requests wait until the bench answers them. */
+async function openList(browser: Browser, baseUrl: string, rate: number, plain: boolean) {
+  const context = await phoneContext(browser, baseUrl)
   const page = await context.newPage()
   await page.addInitScript((noWindow) => {
     localStorage.setItem('user_id', btoa('bench'))

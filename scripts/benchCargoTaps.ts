@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { answer, LOADS, median } from './benchCargoList'
+import { answer, LOADS, median, phoneContext } from './benchCargoList'
 import { findChromium } from './chromium'
 
 const RUNS = 3
@@ -135,16 +135,7 @@ interface TapFigures {
 }
 
 async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
-  // The service worker would cache the whole build in the background of the taps.
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    baseURL: baseUrl,
-  })
+  const context = await phoneContext(browser, baseUrl)
   try {
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
