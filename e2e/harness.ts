@@ -13,13 +13,14 @@ import { buildServer } from '../server/app'
 import { findChromium } from '../scripts/chromium'
 
 export const DEV_OTP = '1234'
-export const PHONE_SIZE = { width: 360, height: 800 }
+const PHONE_SIZE = { width: 360, height: 800 }
 const SHOTS = join('e2e', '.artifacts')
 
 export interface Running {
   baseUrl: string
   browser: Browser
-  newPage(): Promise<Page>
+  /** A phone-sized page; given a position, the device stands there with the location permission granted. */
+  newPage(position?: { latitude: number; longitude: number }): Promise<Page>
   /** Moves the backend's clock on, as for waiting out the once-a-minute code limit. */
   advanceClock(ms: number): void
   stop(): Promise<void>
@@ -51,7 +52,7 @@ export async function start(): Promise<Running> {
   return {
     baseUrl,
     browser,
-    async newPage() {
+    async newPage(position) {
       const context = await browser.newContext({
         viewport: PHONE_SIZE,
         deviceScaleFactor: 2,
@@ -59,6 +60,7 @@ export async function start(): Promise<Running> {
         hasTouch: true,
         locale: 'fa-IR',
         baseURL: baseUrl,
+        ...(position && { geolocation: position, permissions: ['geolocation'] }),
       })
       const page = await context.newPage()
       const errors: Error[] = []

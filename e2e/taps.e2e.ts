@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { order } from '../server/testing'
-import { PHONE_SIZE, operatorMove, signedInAs, start, type Running } from './harness'
+import { operatorMove, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -60,17 +60,7 @@ async function postedLoad(token: string, price: number): Promise<number> {
 }
 
 it('sends one request for three quick taps on every money control', async () => {
-  const context = await app.browser.newContext({
-    viewport: PHONE_SIZE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    baseURL: app.baseUrl,
-    geolocation: { latitude: 38.08, longitude: 46.29 },
-    permissions: ['geolocation'],
-  })
-  const page = await context.newPage()
+  const page = await app.newPage({ latitude: 38.08, longitude: 46.29 })
   const sent = countRequests(page)
   await signedInAs(page, app.baseUrl)
   const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { PHONE_SIZE, expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -10,20 +10,6 @@ afterAll(async () => app?.stop())
 
 // The device stands in Tabriz; the destination is found by search.
 const TABRIZ = { latitude: 38.08, longitude: 46.29 }
-
-async function phoneWithPosition(): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: PHONE_SIZE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    baseURL: app.baseUrl,
-    geolocation: TABRIZ,
-    permissions: ['geolocation'],
-  })
-  return context.newPage()
-}
 
 /** Live map objects (after a collection) and the page's event listeners. */
 async function liveCounts(cdp: CDPSession): Promise<{ maps: number; listeners: number }> {
@@ -57,7 +43,7 @@ async function pickerReady(page: Page, address: RegExp) {
 }
 
 it('posts a load from a truck class: origin at the device position, destination by search, held by the backend as waiting', async () => {
-  const page = await phoneWithPosition()
+  const page = await app.newPage(TABRIZ)
   const phone = await signedInAs(page, app.baseUrl)
   await page.goto('/home_page')
   await field(page, 'notice').waitFor({ timeout: 8000 })
