@@ -4,6 +4,7 @@ import { PinkMan } from '../backend/SetOption'
 import type { FakeOptions } from '../platform/FakePlatform'
 import { notices } from '../shell/notices/swal'
 import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
+import { playViewport } from '../testing/fakeViewport'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 
 // Fetched once here, so that opening the filter in a test waits for no file.
@@ -292,6 +293,69 @@ describe('a long list', () => {
     expect(cards(2)).toEqual(['میلگرد'])
     expect(wrapper.findAll('[data-test=load-3]')).toHaveLength(1)
     expect(wrapper.findAll('[data-test=load-2]')[0].isVisible()).toBe(false)
+  })
+})
+
+describe('a long list on a network', () => {
+  // A phone's page: cards 340 px tall, the next ones drawn while the end is within the 800 px
+  // screen and 800 px below it.
+  const CARD = 340
+  const REACH = 1600
+  let scrolled = 0
+  let viewport: { settle(): void }
+  beforeEach(() => {
+    scrolled = 0
+    viewport = playViewport((end) => !end.closest('[hidden]') && (end.parentElement!.children.length - 1) * CARD - scrolled < REACH)
+  })
+  const nine = (status: number, from = 1) => Array.from({ length: 9 }, (_, i) => load(from + i, status))
+
+  async function scrollToEnd(cards: () => string[]): Promise<void> {
+    while (scrolled < cards().length * CARD) {
+      scrolled += 400
+      viewport.settle()
+      await flushPromises()
+    }
+  }
+
+  it.each([
+    {
+      when: 'the answer arrives after the screen is drawn',
+      tab: 1,
+      arrive: async () => {
+        const late = held()
+        const screen = await enter([late.reply])
+        late.release(ok(nine(1)))
+        await flushPromises()
+        return screen
+      },
+    },
+    {
+      when: 'a refresh brings them',
+      tab: 1,
+      arrive: async () => {
+        const screen = await enter([ok([load(1, 1)]), ok(nine(1))])
+        await vi.advanceTimersByTimeAsync(60_000)
+        await flushPromises()
+        return screen
+      },
+    },
+    {
+      when: 'another tab holds them',
+      tab: 3,
+      arrive: async () => {
+        const screen = await enter([ok([load(1, 1), ...nine(3, 2)])])
+        await vi.runOnlyPendingTimersAsync()
+        await screen.tab(3)
+        await flushPromises()
+        return screen
+      },
+    },
+  ])('reaches the last of nine cards by scrolling when $when', async ({ tab, arrive }) => {
+    const { cards } = await arrive()
+    // What lies within reach is drawn at once, and no more.
+    expect(cards(tab)).toHaveLength(5)
+    await scrollToEnd(() => cards(tab))
+    expect(cards(tab)).toHaveLength(9)
   })
 })
 

@@ -36,7 +36,10 @@ export function useNearViewport<T>(list: Ref<T[]>, endRef: string) {
     )
   } else count.value = Infinity
 
-  watch(end, watchEnd)
+  // The observer reports only changes: an end that was already near when the records came (the
+  // answer arriving after the screen is drawn, a refresh, a filter) would never report again.
+  // Observing it anew whenever the list grows reports where it stands now.
+  watch([end, () => list.value.length], watchEnd, { flush: 'post' })
   onBeforeUnmount(() => observer?.disconnect())
 
   return shown
