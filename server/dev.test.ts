@@ -93,12 +93,25 @@ describe('operator page', () => {
 })
 
 describe('demo data', () => {
-  it('gives the demo shipper a load in every state on first start', async () => {
+  it('gives the demo shipper more loads in each tab than a screen holds, in every state, on first start', async () => {
     t = await testServer({ demo: true, devOtp: '1234' })
     await t.call('login_phone', { phone: '09120000000' })
     const token = (await t.call('login_otp', { phone: '09120000000', otp: '1234' })).body.user_id
-    const loads = (await t.call('manage_order', { action: 'all_order' }, token)).body as { status: number }[]
-    expect(loads.map((l) => l.status).sort()).toEqual([1, 2, 3, 4, 5])
+    const loads = (await t.call('manage_order', { action: 'all_order' }, token)).body as {
+      status: number
+      is_pay: number
+      pay_side: string
+      origin_city: string
+      driver: unknown
+    }[]
+    const inTab = (states: number[]) => loads.filter((l) => states.includes(l.status))
+    for (const states of [[1], [2], [3, 4, 5]]) expect(inTab(states).length, `states ${states}`).toBeGreaterThanOrEqual(12)
+    expect(new Set(loads.map((l) => l.status))).toEqual(new Set([1, 2, 3, 4, 5]))
+    const current = inTab([2])
+    expect(current.every((l) => l.driver !== null)).toBe(true)
+    // Paid, unpaid and paid at the destination are all on the road.
+    expect(new Set(current.map((l) => (l.pay_side === 'destination' ? 'destination' : l.is_pay)))).toEqual(new Set([0, 1, 'destination']))
+    expect(new Set(loads.map((l) => l.origin_city)).size).toBeGreaterThan(8)
     expect((await t.call('home_page', {}, token)).body.rating).not.toBeNull()
   })
 })
