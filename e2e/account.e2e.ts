@@ -31,7 +31,9 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await screenshot(page, 'account-profile')
   await expectAccessible(page)
   await page.locator('[data-test=row-identity]').click()
-  await expect.poll(() => page.locator('[data-test=city] option:checked').innerText()).not.toBe('')
+  // The profile and then the provinces arrive after the screen is drawn; the city shows once both have.
+  await expect.poll(() => page.locator('[data-test=city] option:checked').innerText()).toBe('تهران')
+  expect(await page.locator('[data-test=name]').inputValue()).toBe('باربر آزمایشی')
   await screenshot(page, 'account-edit-profile')
   await expectAccessible(page)
   await page.locator('[data-test=name]').fill('مریم کاظمی')

@@ -37,14 +37,33 @@ function expectNoPageErrors(page: Page): void {
 }
 
 /**
+ * As on a phone's network, the backend's and the map service's answers arrive a little after the
+ * screen asking for them is drawn; no journey needs them at once.
+ */
+const ANSWER_DELAY_MS = 150
+
+export interface StartOptions {
+  /** The demo shipper of `npm start`, with its loads. */
+  demo?: boolean
+}
+
+/**
  * Starts the backend (serving dist/) and Chromium; call `stop` in afterAll. A page made with
  * `newPage` inside a journey fails that journey if anything throws in it.
  */
-export async function start(): Promise<Running> {
+export async function start(options: StartOptions = {}): Promise<Running> {
   if (!existsSync(join('dist', 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first.')
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-e2e-'))
   let clockOffset = 0
-  const server = await buildServer({ dataDir, devOtp: DEV_OTP, distDir: 'dist', logLevel: 'warn', now: () => Date.now() + clockOffset })
+  const server = await buildServer({
+    dataDir,
+    devOtp: DEV_OTP,
+    distDir: 'dist',
+    logLevel: 'warn',
+    now: () => Date.now() + clockOffset,
+    answerDelayMs: ANSWER_DELAY_MS,
+    demo: options.demo,
+  })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
@@ -83,6 +102,7 @@ export async function start(): Promise<Running> {
     advanceClock(ms) {
       clockOffset += ms
     },
+
     async stop() {
       await browser.close()
       await server.close()
@@ -184,12 +204,20 @@ async function post(baseUrl: string, endpoint: string, body: unknown): Promise<R
 }
 
 /**
- * Registers a new shipper straight through the backend and leaves the page signed in as them,
- * for journeys that start past sign-in (the sign-in screens have their own journey).
+ * Signs in straight through the backend, registering the shipper if the number is new, and leaves
+ * the page signed in as them, for journeys that start past sign-in (the sign-in screens have their
+ * own journey).
  */
 export async function signedInAs(page: Page, baseUrl: string, phone = freshPhone()): Promise<string> {
   await post(baseUrl, 'login_phone', { phone })
-  const { verify_token } = await post(baseUrl, 'login_otp', { phone, otp: DEV_OTP })
+  const { verify_token, user_id } = await post(baseUrl, 'login_otp', { phone, otp: DEV_OTP })
+  const token = user_id ?? (await signUp(baseUrl, phone, verify_token))
+  await page.goto('/about_us')
+  await page.evaluate((token) => localStorage.setItem('user_id', btoa(token)), String(token))
+  return phone
+}
+
+async function signUp(baseUrl: string, phone: string, verify_token: unknown): Promise<unknown> {
   const signup = await post(baseUrl, 'signup', {
     action: 'user',
     name: 'باربر آزمایشی',
@@ -201,9 +229,7 @@ export async function signedInAs(page: Page, baseUrl: string, phone = freshPhone
     verify_token,
   })
   if (signup.status !== 'ok') throw new Error(`signup answered ${JSON.stringify(signup)}`)
-  await page.goto('/about_us')
-  await page.evaluate((token) => localStorage.setItem('user_id', btoa(token)), String(signup.user_id))
-  return phone
+  return signup.user_id
 }
 
 /** Moves a load on the operator page, as the backend's people would: a driver accepts it, delivers it. */

@@ -46,6 +46,8 @@ export interface ServerOptions {
    * comma-separated ("127.0.0.1", "10.0.0.0/8", or "loopback"). Absent, the client is the connection's peer.
    */
   trustProxy?: string | null
+  /** How long the API and the map stand-in hold each answer back, in milliseconds, as a phone's network would. */
+  answerDelayMs?: number
 }
 
 /**
@@ -129,6 +131,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
   registerCompression(app)
+  const answerDelayMs = options.answerDelayMs ?? 0
+  if (answerDelayMs > 0) {
+    app.addHook('onSend', async (req, _reply, payload) => {
+      if (['/api/', '/map-api/'].some((prefix) => req.url.startsWith(prefix)))
+        await new Promise((resolve) => setTimeout(resolve, answerDelayMs))
+      return payload
+    })
+  }
   // The map stand-in plays an outside service that any page may call with its key.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/map-api/')) {

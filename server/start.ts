@@ -14,6 +14,7 @@ const host = env.HOST || '127.0.0.1'
 const port = Number(env.PORT || 8080)
 const dataDir = path.resolve(root, env.DATA_DIR || 'data')
 const devOtp = env.DEV_OTP || null
+const answerDelayMs = Number(env.ANSWER_DELAY_MS || 0)
 const distDir = path.join(root, 'dist')
 
 /** Newest modification time under a folder (or of a file). */
@@ -39,6 +40,8 @@ function buildClientIfNeeded(): void {
 }
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+if (!Number.isInteger(answerDelayMs) || answerDelayMs < 0)
+  throw new Error(`ANSWER_DELAY_MS is not a number of milliseconds: ${env.ANSWER_DELAY_MS}`)
 buildClientIfNeeded()
 
 const app = await buildServer({
@@ -55,6 +58,7 @@ const app = await buildServer({
   port,
   clientSettings: env,
   trustProxy: env.TRUST_PROXY || null,
+  answerDelayMs,
 })
 await app.listen({ host, port })
 

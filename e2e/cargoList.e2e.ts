@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+
+// The demo shipper of `npm start`, whose every tab holds more loads than a screen shows.
+const DEMO_SHIPPER = '09120000000'
+const STATES_OF_TAB: Record<number, number[]> = { 1: [1], 2: [2], 3: [3, 4, 5] }
+
+let app: Running
+beforeAll(async () => {
+  app = await start({ demo: true })
+})
+afterAll(async () => app?.stop())
+
+interface Listed {
+  status: number
+  orders_number: string
+}
+
+/** The loads of the next list answer, as the backend sent them. */
+async function nextList(page: Page): Promise<Listed[]> {
+  const answer = await page.waitForResponse((response) => response.url().endsWith('/api/manage_order'))
+  return (await answer.json()) as Listed[]
+}
+
+/** Scrolls the page to its end until the tab's cards are those of the answer, in its order. */
+async function expectEveryCard(page: Page, tab: number, answer: Listed[]): Promise<void> {
+  const expected = answer.filter((load) => STATES_OF_TAB[tab].includes(load.status)).map((load) => load.orders_number)
+  const cards = page.locator(`[data-test=load-${tab}]`)
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight }))
+        return cards.evaluateAll((shown) => shown.map((card) => /RK\d+/.exec(card.textContent ?? '')?.[0]))
+      },
+      { timeout: 10_000, message: `the cards of tab ${tab}` },
+    )
+    .toEqual(expected)
+}
+
+it('reaches the last card of every tab by scrolling, however late the list answers, and again after a filter', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl, DEMO_SHIPPER)
+  const first = nextList(page)
+  await page.goto('/manage_cargo')
+  const answer = await first
+  for (const tab of [1, 2, 3]) expect(answer.filter((load) => STATES_OF_TAB[tab].includes(load.status)).length).toBeGreaterThanOrEqual(12)
+
+  for (const tab of [1, 2, 3]) {
+    await page.locator(`[data-test=tab-${tab}]`).click()
+    await expectEveryCard(page, tab, answer)
+    await screenshot(page, `cargo-list-end-${tab}`)
+  }
+  await expectAccessible(page)
+
+  // A filter narrows the list and clearing it brings every load back: each answer replaces the
+  // cards, and the whole list can be scrolled through again.
+  await page.locator('[data-test=tab-1]').click()
+  await page.locator('[data-test=open-filter]').click()
+  await page.locator('[data-test=sender-province]').selectOption({ label: 'تهران' })
+  const filtered = nextList(page)
+  await page.locator('[data-test=filter-apply]').click()
+  const narrowed = await filtered
+  expect(narrowed.length).toBeLessThan(answer.length)
+  await expectEveryCard(page, 1, narrowed)
+
+  await page.locator('[data-test=open-filter]').click()
+  const cleared = nextList(page)
+  await page.locator('[data-test=filter-clear]').click()
+  await expectEveryCard(page, 1, await cleared)
+})
