@@ -56,6 +56,9 @@ export function answer(mark: string): string {
   return JSON.stringify(loads)
 }
 
+/** How long the other benches' answers take, as on a phone's network: they arrive after the screen's first frame. */
+export const NETWORK_MS = 150
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

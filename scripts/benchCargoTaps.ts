@@ -2,15 +2,16 @@
 // paint that answers it. Both ends are the browser's own: the tap's start and its next paint
 // from the `event` timing entries (as Interaction to Next Paint reads them), and the paint of
 // cards and panels that arrive later (a fetched screen, cards drawn on scroll) from `element`
-// timing entries on their first text. The backend's answers are played by the page's network
-// server at once, from memory, so the figures are the client's.
+// timing entries on their first text. The backend's answers are played by the page's server from
+// memory, held back as a phone's network would, so that they arrive after the screen is drawn; the
+// figures of what waits for an answer (opening the list) include that wait.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { answer, LOADS, median, phoneContext } from './benchCargoList'
+import { answer, LOADS, median, NETWORK_MS, phoneContext } from './benchCargoList'
 import { findChromium } from './chromium'
 
 const RUNS = 3
@@ -180,7 +181,9 @@ export async function benchCargoTaps(): Promise<Array<{ name: string; value: str
     '/api/public_info': JSON.stringify([{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }]),
   }
   server.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.type('application/json').send(answers[request.url] ?? '{}')
+    if (!request.url.startsWith('/api/')) return
+    await sleep(NETWORK_MS)
+    return reply.type('application/json').send(answers[request.url] ?? '{}')
   })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
@@ -192,7 +195,7 @@ export async function benchCargoTaps(): Promise<Array<{ name: string; value: str
     const each = (pick: (figures: TapFigures) => number[]) => `${Math.round(median(runs.flatMap(pick)))} ms`
     return [
       {
-        name: `cargo list, ${LOADS} loads, CPU ${RATE}×, tap to paint (medians of ${RUNS} runs)`,
+        name: `cargo list, ${LOADS} loads, CPU ${RATE}×, answers after ${NETWORK_MS} ms, tap to paint (medians of ${RUNS} runs)`,
         value:
           `open from home ${ms((f) => f.open)}, tab switch ${each((f) => f.tab)}, next cards on scroll ${each((f) => f.scroll)}, ` +
           `sort menu ${ms((f) => f.sortMenu)}, sort ${ms((f) => f.sort)}, filter ${ms((f) => f.filter)}, cancel dialog ${ms((f) => f.dialog)}`,

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Route } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { order } from '../server/testing'
-import { BENCH_DRIVER } from './benchCargoList'
+import { BENCH_DRIVER, NETWORK_MS } from './benchCargoList'
 import { findChromium } from './chromium'
 
 const LOADS = 1000
@@ -39,8 +39,13 @@ export async function benchPull(): Promise<Array<{ name: string; value: string }
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, baseURL: baseUrl })
       const page = await context.newPage()
       await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
-      await page.route('**/api/public_info', (route) => route.fulfill({ json: [] }))
-      await page.route('**/api/manage_order', (route) => route.fulfill({ contentType: 'application/json', body: list }))
+      // Answered as on a network, after the screen's first frame.
+      const answer = (reply: Parameters<Route['fulfill']>[0]) => async (route: Route) => {
+        await sleep(NETWORK_MS)
+        await route.fulfill(reply)
+      }
+      await page.route('**/api/public_info', answer({ json: [] }))
+      await page.route('**/api/manage_order', answer({ contentType: 'application/json', body: list }))
       await page.goto('/manage_cargo')
       await page.locator('[data-test=load-1]').first().waitFor()
       await page.locator('[data-test=loading]').waitFor({ state: 'detached' })
