@@ -30,6 +30,14 @@ const nativeProperties = [
 ]
 const networkProperties = GLOBAL_OBJECTS.map((object) => ({ object, property: 'fetch', message: NETWORK }))
 
+// The feature folders stay apart: the screen table in shell/ is the one place that names them all.
+const FEATURES = ['signin', 'home', 'cargo', 'wallet', 'account']
+const featureZones = FEATURES.map((feature) => ({
+  target: `./src/${feature}`,
+  from: FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`),
+  message: 'A feature folder never imports another; what two features share lives in shell/.',
+}))
+
 const capacitorImports = { patterns: [{ group: ['@capacitor/*', 'capacitor-native-settings'], message: PLATFORM }] }
 
 export default tseslint.config(
@@ -53,6 +61,7 @@ export default tseslint.config(
       // The type-checker knows the globals; the rule only misfires on TypeScript.
       'no-undef': 'off',
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: featureZones }],
       // A promise nobody awaits is marked `void` on purpose, never by forgetting.
       '@typescript-eslint/no-floating-promises': 'error',
       'vue/block-order': ['error', { order: ['script[setup]', 'template', 'style[scoped]'] }],
@@ -75,7 +84,7 @@ export default tseslint.config(
   {
     // The map service's web services have their own HTTP door beside backend/. Each block names
     // every global it refuses: a later block's option replaces an earlier one's whole.
-    files: ['src/backend/**/*.{ts,vue}', 'src/cargo/mapService.ts'],
+    files: ['src/backend/**/*.{ts,vue}', 'src/cargo/map/mapService.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...nativeGlobals],

@@ -1,4 +1,4 @@
-// The sanitiser where it runs: shell/sanitiser.ts (what safeHtml fetches), bundled as it is, in Chromium. The unit tests'
+// The sanitiser where it runs: shell/html/sanitiser.ts (what safeHtml fetches), bundled as it is, in Chromium. The unit tests'
 // DOM cannot host DOMPurify and so only ever sees the plain-text fallback; here the hostile
 // table goes through the real path, into a live document, and the fallback is shown to be
 // chosen exactly when the engine cannot host the sanitiser.
@@ -18,7 +18,7 @@ beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/shell/sanitiser.ts', formats: ['iife'], name: 'sanitiser', fileName: 'sanitiser' },
+      lib: { entry: 'src/shell/html/sanitiser.ts', formats: ['iife'], name: 'sanitiser', fileName: 'sanitiser' },
     },
   })) as Rolldown.RolldownOutput[]
   bundle = output[0].output[0].code

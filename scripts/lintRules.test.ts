@@ -42,7 +42,7 @@ const DOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-globals', 'n
 const eslint = new ESLint({
   overrideConfig: {
     files: ['**/*.{ts,vue}'],
-    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['src/*/__probe__.*'] } } },
+    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['src/*/__probe__.*', 'src/*/*/__probe__.*'] } } },
   },
 })
 
@@ -73,7 +73,7 @@ describe('the doors', () => {
     ['a screen', 'src/home/__probe__.ts', ['native', 'network']],
     ['a screen component', 'src/home/__probe__.vue', ['native', 'network']],
     ['the backend', 'src/backend/__probe__.ts', ['native']],
-    ['the map service', 'src/cargo/mapService.ts', ['native']],
+    ['the map service', 'src/cargo/map/mapService.ts', ['native']],
     ['the platform', 'src/platform/__probe__.ts', []],
   ])('in %s refuse exactly what is not theirs', async (_, filePath, refused) => {
     const { code, lineOf } = probeFile(filePath.endsWith('.vue'))
@@ -82,6 +82,32 @@ describe('the doors', () => {
     )
     const outcome = [...IMPORTS, ...ACCESSES].map(([probe]) => [probe, reported.has(lineOf.get(probe)!)])
     expect(outcome).toEqual([...IMPORTS, ...ACCESSES].map(([probe, door]) => [probe, refused.includes(door)]))
+  })
+})
+
+describe('the feature folders', () => {
+  const probes = [
+    "import type { Point } from '../cargo/points'",
+    "export const wallet = () => import('../wallet/WalletPage.vue')",
+    "import { sameId } from '../shell/answer'",
+  ]
+  it.each([
+    ['a feature', 'src/home/__probe__.ts', probes.slice(0, 2)],
+    ['the shell, which holds the screen table', 'src/shell/__probe__.ts', []],
+  ])('refuse an import from another feature in %s', async (_, filePath, refused) => {
+    const messages = await lint(probes.join('\n') + '\n', filePath)
+    const reported = messages
+      .filter((message) => message.ruleId === 'import-x/no-restricted-paths')
+      .map((message) => probes[message.line - 1])
+    expect(reported).toEqual(refused)
+  })
+
+  it('let the rooms of one feature import each other', async () => {
+    const messages = await lint(
+      "import { loadMapSdk } from '../map/mapSdk'\nexport const sdk = loadMapSdk\n",
+      'src/cargo/list/__probe__.ts',
+    )
+    expect(messages.filter((message) => message.ruleId === 'import-x/no-restricted-paths')).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 // One backend HTML text (rules, about), fetched by its action and rendered only once sanitised.
 import { ref } from 'vue'
-import { useSafeHtml } from '../shell/safeHtml'
-import { useScreen } from '../shell/useScreen'
+import { useSafeHtml } from '../shell/html/safeHtml'
+import { useScreen } from '../shell/screen/useScreen'
 
 export function useAccountHtml(action: string) {
   const screen = useScreen()

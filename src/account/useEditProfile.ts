@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { citiesOf, parseProvinces, statusOf, type Id, type Place, type Province } from '../shell/answer'
 import { firstFailure } from '../shell/checks'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { parseProfile } from './accountAnswer'
 import { RETRY_TEXT, SAVED_TEXT, editProfileChecks } from './editProfileChecks'
 

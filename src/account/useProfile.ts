@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { logOut } from '../backend/SetOption'
 import { platform } from '../platform'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { parseProfile } from './accountAnswer'
 import { SIGN_OUT_QUESTION, invitation } from './profileInvite'
 

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { platform } from '../platform'
 import { statusOf, textOf } from '../shell/answer'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { DEFAULT_SUBJECT, EMPTY_DESCRIPTION_TEXT, NOT_SENT_TEXT, SENT_TEXT, ticketRequest, type Subject } from './supportTicket'
 
 export function useSupport() {

@@ -1,6 +1,6 @@
 // The ticket list: the shipper's tickets with their replies.
 import { ref } from 'vue'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { parseTickets, type Ticket } from './accountAnswer'
 
 export function useTickets() {

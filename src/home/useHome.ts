@@ -1,7 +1,7 @@
 // The home screen's one request: classes, slides, banners, the notice and any pending rating.
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { emptyHome, parseHome, type TruckClass } from './homeAnswer'
 import { useRating } from './useRating'
 

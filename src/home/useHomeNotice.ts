@@ -4,7 +4,7 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { PinkMan } from '../backend/SetOption'
 import { platform } from '../platform'
 import { NOTICE_KEY } from '../platform/storedKeys'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 
 export const NOTICE_DELAY_MS = 5000
 

@@ -1,7 +1,7 @@
 // The pending driver rating: opened by the home answer, sent with add_rate.
 import { ref } from 'vue'
 import { statusOf, type Id } from '../shell/answer'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import type { PendingRating } from './homeAnswer'
 
 export const EMPTY_RATE_TEXT = 'لطفا امتیاز خود به راننده را ثبت کنید'

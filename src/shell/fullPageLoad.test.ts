@@ -1,15 +1,15 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
-import { loadMapSdk } from '../cargo/mapSdk'
-import { reverseGeocode } from '../cargo/mapService'
+import { loadMapSdk } from '../cargo/map/mapSdk'
+import { reverseGeocode } from '../cargo/map/mapService'
 import type { FakePlatform } from '../platform/FakePlatform'
 import { FakeBackend, ok } from '../testing/fakeBackend'
 import { fakeMapSdk } from '../testing/fakeMap'
 import { mountScreen } from '../testing/mountScreen'
 
-vi.mock('../cargo/mapSdk', () => ({ loadMapSdk: vi.fn() }))
-vi.mock('../cargo/mapService', () => ({ reverseGeocode: vi.fn() }))
+vi.mock('../cargo/map/mapSdk', () => ({ loadMapSdk: vi.fn() }))
+vi.mock('../cargo/map/mapService', () => ({ reverseGeocode: vi.fn() }))
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
 const PHONE = '09121234567'

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import { screens } from './screens'
-import { retryScreensThatFailToLoad } from './screenLoading'
+import { retryScreensThatFailToLoad } from './screen/screenLoading'
 
 /** The app's router over the screen table; tests pass a memory history. */
 export function makeRouter(history: RouterHistory = createWebHistory('/')): Router {

@@ -3,7 +3,7 @@
 // it, and the size budgets (scripts/check-size.ts) measure each screen's first visit from it.
 import type { RouteRecordSingleView } from 'vue-router'
 import { screenPaths, type ScreenName } from '../screenPaths'
-import SplashPage from './SplashPage.vue'
+import SplashPage from './permissions/SplashPage.vue'
 
 export interface ScreenEntry {
   name: ScreenName
@@ -20,10 +20,10 @@ export const screens: ScreenEntry[] = [
   screen('otpPage', () => import('../signin/OtpPage.vue')),
   screen('registerPage', () => import('../signin/RegisterPage.vue')),
   screen('homePage', () => import('../home/HomePage.vue')),
-  screen('addCargo', () => import('../cargo/AddCargo.vue')),
-  screen('manageCargo', () => import('../cargo/ManageCargo.vue')),
-  screen('detailPage', () => import('../cargo/DetailPage.vue')),
-  screen('editCargo', () => import('../cargo/EditCargo.vue')),
+  screen('addCargo', () => import('../cargo/post/AddCargo.vue')),
+  screen('manageCargo', () => import('../cargo/list/ManageCargo.vue')),
+  screen('detailPage', () => import('../cargo/detail/DetailPage.vue')),
+  screen('editCargo', () => import('../cargo/edit/EditCargo.vue')),
   screen('paymentPage', () => import('../wallet/PaymentPage.vue')),
   screen('walletPage', () => import('../wallet/WalletPage.vue')),
   screen('walletSettlement', () => import('../wallet/WalletSettlement.vue')),

@@ -5,7 +5,7 @@ import { FakePlatform } from '../platform/FakePlatform'
 import { FakeBackend, offline, ok } from '../testing/fakeBackend'
 import { mountScreen } from '../testing/mountScreen'
 import { pressBack, type BackContext } from './backButton'
-import BottomNav from './BottomNav.vue'
+import BottomNav from './screen/BottomNav.vue'
 import { notices } from './notices/swal'
 import { startUp } from './startup'
 

@@ -2,8 +2,8 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
-import { useSafeHtml } from '../shell/safeHtml'
-import { useScreen } from '../shell/useScreen'
+import { useSafeHtml } from '../shell/html/safeHtml'
+import { useScreen } from '../shell/screen/useScreen'
 import { firstFailure } from '../shell/checks'
 import { phoneChecks } from './phoneChecks'
 

@@ -1,5 +1,5 @@
 // A stand-in for the map service's SDK: records the maps made and lets a test move them.
-import type { MapSdk, SdkMap } from '../cargo/mapSdk'
+import type { MapSdk, SdkMap } from '../cargo/map/mapSdk'
 import type { Point } from '../cargo/points'
 
 export class FakeMap implements SdkMap {

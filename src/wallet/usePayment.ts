@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { balanceAsSent, parsePaidLoad, type PaidLoad } from './walletAnswer'
 
 export type PayChoice = 'cash' | 'wallet'

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { recordOf, statusOf, textOf, type Id } from '../shell/answer'
 import { loadScreen } from '../screenPaths'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { cardFailure, type CardForm } from './cardChecks'
 import { parseCards, parseWallet, type Card } from './walletAnswer'
 

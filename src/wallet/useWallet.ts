@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { platform } from '../platform'
 import { eventOf, statusOf } from '../shell/answer'
-import { useScreen } from '../shell/useScreen'
+import { useScreen } from '../shell/screen/useScreen'
 import { gatewayAddress, topUpFailure } from './topUpChecks'
 import { parseWallet, type Transaction } from './walletAnswer'
 

@@ -1,0 +1,140 @@
+// The cargo list: provinces for the filter, the shipper's loads split into three tabs,
+// the refresh every minute, the filter (its place choices kept across visits) and the sort.
+import { reactive, ref, shallowRef, watch } from 'vue'
+import {
+  citiesOf,
+  groupedAmount,
+  parseProvinces,
+  recordsOf,
+  sameId,
+  type Fields,
+  type Id,
+  type Place,
+  type Province,
+} from '../../shell/answer'
+import { useSharedStore } from '../../shell/store'
+import { useScreen } from '../../shell/screen/useScreen'
+import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
+import { drawsInPages } from './useNearViewport'
+
+export const REFRESH_MS = 60_000
+
+export interface ManageCargoOptions {
+  /** Run once the first answer's cards are on screen and the page is idle. */
+  whenSettled?: () => void
+}
+
+export function useManageCargo(options: ManageCargoOptions = {}) {
+  const screen = useScreen()
+  const store = useSharedStore()
+  const filter = reactive(emptyFilter())
+  // The answer's records as received, read when their cards are drawn; whole lists are replaced on every answer.
+  const pageOne = shallowRef<Fields[]>([])
+  const pageTwo = shallowRef<Fields[]>([])
+  const pageThree = shallowRef<Fields[]>([])
+  const provinces = shallowRef<Province[]>([])
+  const cities = reactive({ sender: [] as Place[], receiver: [] as Place[] })
+  const tab = ref<Tab>(1)
+  // Until the list has answered (or failed), no tab may say the shipper has no loads: the provinces'
+  // answer also ends the loading, and may come first.
+  const listed = ref(false)
+  // A tab's cards are drawn when it is first shown, and every tab's first ones once the first
+  // answer is on screen and the page is idle: switching tabs then only shows cards already drawn.
+  const drawnTabs = shallowRef<Tab[]>([1])
+  let settled = false
+  watch(tab, (shown) => {
+    if (!drawnTabs.value.includes(shown)) drawnTabs.value = [...drawnTabs.value, shown]
+  })
+  function settle(): void {
+    if (settled) return
+    settled = true
+    ;(window.requestIdleCallback ?? setTimeout)(() => {
+      if (!screen.alive) return
+      // Where every card is drawn at once, the other tabs wait to be shown.
+      if (drawsInPages()) drawnTabs.value = [1, 2, 3]
+      options.whenSettled?.()
+    })
+  }
+  const filterOpen = ref(false)
+  const sortOpen = ref(false)
+  // Of a refresh and a filter request in flight together, the later one's answer wins.
+  const latest = screen.latestGate()
+
+  async function fetchList(retry: () => void): Promise<void> {
+    const sent = listRequest(filter)
+    const answer = screen.send(sent, 'manage_order', { user: true, retry })
+    void latest(answer).then(
+      (data) => {
+        const lists = splitByTab(recordsOf(data))
+        pageOne.value = lists.page_one
+        pageTwo.value = lists.page_two
+        pageThree.value = lists.page_three
+        store.set_filter(sent)
+        listed.value = true
+        settle()
+      },
+      () => (listed.value = true),
+    )
+    // The run ends with its own request, even when a later one has overtaken it.
+    await answer
+  }
+  const refresh: () => void = screen.operation(() => fetchList(refresh))
+  // A fresh operation each time: a filter applied while an earlier one is still due is sent, and the later one wins.
+  const applyFilter = (): void => screen.operation(() => fetchList(applyFilter))()
+  /** The list pulled down from its top: the minute's refresh at once, never held back by a refresh running. */
+  const pullRefresh: () => void = screen.operation(() => fetchList(pullRefresh))
+
+  const loadProvinces = screen.operation(async () => {
+    provinces.value = parseProvinces(await screen.send({ action: 'city' }, 'public_info', { retry: loadProvinces }))
+    cities.sender = citiesOf(provinces.value, filter.origin_state_id)
+    cities.receiver = citiesOf(provinces.value, filter.destination_state_id)
+  })
+
+  /** A province chosen in the filter: its cities, unless the id is not in the list. The city chosen stays. */
+  function chooseProvince(side: 'sender' | 'receiver', id: Id): void {
+    if (provinces.value.some((province) => sameId(province.id, id))) cities[side] = citiesOf(provinces.value, id)
+  }
+
+  function apply(): void {
+    applyFilter()
+    filterOpen.value = false
+  }
+
+  function clearFilter(): void {
+    Object.assign(filter, emptyFilter())
+    apply()
+  }
+
+  function sort(order: SortOrder): void {
+    pageOne.value = sortByPosting(pageOne.value, order)
+    sortOpen.value = false
+  }
+
+  function start(): void {
+    loadProvinces()
+    Object.assign(filter, restoredFilter(store.filter))
+    refresh()
+    screen.every(REFRESH_MS, refresh)
+    // The locale's number formatter takes long to make: made while the list is on its way, not when it lands.
+    groupedAmount(0)
+  }
+
+  return {
+    loading: screen.loading,
+    filter,
+    lists: { 1: pageOne, 2: pageTwo, 3: pageThree } as const,
+    listed,
+    drawnTabs,
+    provinces,
+    cities,
+    tab,
+    filterOpen,
+    sortOpen,
+    chooseProvince,
+    apply,
+    clearFilter,
+    sort,
+    start,
+    pullRefresh,
+  }
+}

@@ -1,0 +1,381 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PinkMan } from '../../backend/SetOption'
+import type { Position } from '../../platform'
+import { notices } from '../../shell/notices/swal'
+import { useSharedStore } from '../../shell/store'
+import { fakeMapSdk } from '../../testing/fakeMap'
+import { FakeBackend, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
+import { mountScreen, shownNotices } from '../../testing/mountScreen'
+import { loadMapSdk } from '../map/mapSdk'
+import { reverseGeocode } from '../map/mapService'
+
+vi.mock('../map/mapSdk', () => ({ loadMapSdk: vi.fn() }))
+vi.mock('../map/mapService', () => ({ reverseGeocode: vi.fn(), searchPlaces: vi.fn() }))
+
+const here: Position = { coords: { latitude: 35.7, longitude: 51.4, accuracy: 5 }, timestamp: 1 }
+const TEHRAN = { formatted_address: 'تهران، خیابان آزادی', state: 'استان تهران', city: 'تهران' }
+const ISFAHAN = { formatted_address: 'اصفهان، میدان نقش جهان', state: 'استان اصفهان', city: 'اصفهان' }
+const CLASSES = [
+  { id: 3, child: [{ id: 30, name: 'وانت', weight_range_to: 2 }] },
+  {
+    id: 7,
+    child: [
+      { id: 71, name: 'تک', weight_range_to: 10 },
+      { id: 72, name: 'جفت', weight_range_to: '16' },
+    ],
+  },
+]
+const ESTIMATE = { min_price: 4500000, price_type: 'tone', km: 440 }
+
+beforeAll(async () => {
+  // Fetched ahead, as a phone would have it by the time the shipper asks for another time.
+  await import('../../shell/widgets/JalaliDatePicker.vue')
+})
+
+beforeEach(() => {
+  vi.mocked(loadMapSdk).mockResolvedValue(fakeMapSdk().sdk)
+  // The origin picker finds Tehran, the destination picker Isfahan.
+  vi.mocked(reverseGeocode).mockImplementation(async () => (useSharedStore().page_add_cargo < 3 ? TEHRAN : ISFAHAN))
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+interface Script {
+  cars?: Reply[]
+  estimate?: Reply[]
+  post?: Reply[]
+  classId?: string
+}
+
+async function openWizard({
+  cars = [ok(CLASSES)],
+  estimate = [ok(ESTIMATE)],
+  post = [ok({ status: 'ok', id: 1 })],
+  classId = '7',
+}: Script = {}) {
+  const backend = new FakeBackend()
+    .on('public_info:cars', ...cars)
+    .on('km_tone_price', ...estimate)
+    .on('add_order', ...post)
+  const mounted = await mountScreen(`/add_cargo/${classId}`, {
+    backend,
+    platform: { name: 'android', location: 'granted', nativePosition: here },
+    stored: { user_id: PinkMan('session', 'en') },
+  })
+  const { wrapper } = mounted
+  const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
+  const click = async (test: string) => {
+    await find(test).trigger('click')
+    await flushPromises()
+  }
+  const fill = async (test: string, value: string) => {
+    await find(test).setValue(value)
+    await flushPromises()
+  }
+  const details = async (name: string, phone: string) => {
+    await fill('name', name)
+    await fill('phone', phone)
+    await click('details-confirm')
+  }
+  const step = () => useSharedStore().page_add_cargo
+  /** The name of the route the next navigation ends at. */
+  const arrival = () =>
+    new Promise<string>((resolve) => {
+      const stop = mounted.router.afterEach((to) => {
+        stop()
+        resolve(String(to.name))
+      })
+    })
+  return { ...mounted, find, click, fill, details, step, arrival }
+}
+
+type Wizard = Awaited<ReturnType<typeof openWizard>>
+
+/** Origin at the device's position, the sender, the destination, the receiver: step 5. */
+async function toLoadForm(wizard: Wizard) {
+  await wizard.click('map-confirm')
+  await wizard.details('علی رضایی', '09121234567')
+  await wizard.click('map-confirm')
+  await wizard.details('مینا کریمی', '09351234567')
+}
+
+async function fillLoad(wizard: Wizard, weight = '8') {
+  await wizard.fill('type', 'میلگرد')
+  await wizard.fill('weight', weight)
+  await wizard.find('weight').trigger('blur')
+  await flushPromises()
+  await wizard.click('waybill-yes')
+}
+
+describe('AddCargo steps', () => {
+  it('opens at the origin picker and walks the five steps, each picker taking its point and address unchecked', async () => {
+    const wizard = await openWizard()
+    expect(wizard.find('map-page').text()).toContain('انتخاب مبدا')
+    expect(wizard.find('map-confirm').text()).toBe('تایید مبدا')
+    expect(wizard.find('cancel').exists()).toBe(true)
+    await wizard.click('map-confirm')
+    expect(wizard.step()).toBe(2)
+    expect(wizard.find('add-cargo-step-2').text()).toContain('جزئیات مبدا')
+    expect((wizard.find('address').element as HTMLTextAreaElement).value).toBe('تهران، خیابان آزادی')
+    expect(wizard.find('phone').attributes()).toMatchObject({ type: 'tel', dir: 'ltr', placeholder: '09..', maxlength: '11' })
+
+    await wizard.details('علی رضایی', '۰۹۱۲۱۲۳۴۵۶۷')
+    expect(shownNotices().toasts).toEqual(['شماره ی فرستنده را به درستی وارد کنید'])
+    expect(wizard.step()).toBe(2)
+    await wizard.details('علی رضایی', '09121234567')
+    expect(wizard.find('map-confirm').text()).toBe('تایید مقصد')
+
+    await wizard.click('map-confirm')
+    expect(wizard.find('add-cargo-step-4').text()).toContain('برآورد هزینه')
+    await wizard.fill('address', 'انبار شماره ۲')
+    // Back to the destination picker: its new point replaces the address typed at step 4.
+    wizard.platform.pressBack()
+    await flushPromises()
+    expect(wizard.step()).toBe(3)
+    await wizard.click('map-confirm')
+    expect((wizard.find('address').element as HTMLTextAreaElement).value).toBe('اصفهان، میدان نقش جهان')
+    await wizard.details('مینا کریمی', '09351234567')
+    expect(wizard.step()).toBe(5)
+    // On the first pass there is no weight, so no estimate.
+    expect(wizard.backend.requests('km_tone_price')).toEqual([])
+    expect(
+      wizard
+        .find('vehicle')
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['انتخاب', 'تک', 'جفت'])
+    expect(wizard.find('weight').attributes('placeholder')).toBe('تا 10 تن')
+  })
+
+  it.each([
+    ['a class that matches none', '9'],
+    ['a class without vehicles', '5'],
+  ])('with %s has no vehicle, an empty maximum and never estimates', async (_case, classId) => {
+    const wizard = await openWizard({ classId, cars: [ok([...CLASSES, { id: 5 }])] })
+    await toLoadForm(wizard)
+    await wizard.click('method-service')
+    await wizard.fill('price-input', '100')
+    await fillLoad(wizard, '1')
+    expect(wizard.find('weight').attributes('placeholder')).toBe('تا  تن')
+    await wizard.click('post')
+    expect(wizard.find('maximum-weight-text').text()).toBe('مقدار حداکثر وزن بار  تن می باشد')
+    expect(wizard.backend.requests('km_tone_price')).toEqual([])
+  })
+
+  it('keeps today and the hour of its creation for "now"; "custom" empties them and leaves the unloading day alone', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 40), toFake: ['Date'] })
+    const wizard = await openWizard()
+    await toLoadForm(wizard)
+    vi.setSystemTime(new Date(2026, 11, 24, 15))
+    await wizard.click('send-custom')
+    expect(wizard.find('start-date').text()).toBe('انتخاب')
+    await wizard.fill('end-time', '18')
+    await wizard.click('send-now')
+    expect(wizard.find('start-date').exists()).toBe(false)
+    await fillLoad(wizard)
+    await wizard.fill('price-input', '5000000')
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    expect(wizard.backend.requests('add_order')[0].body).toMatchObject({
+      start_date: '1405/10/2',
+      start_time: '9',
+      end_date: null,
+      end_time: '18',
+    })
+  })
+})
+
+describe('AddCargo estimate', () => {
+  it('on leaving the weight asks for the route, vehicle and weight, and chooses the suggested method with its minimum as placeholder', async () => {
+    const wizard = await openWizard()
+    await toLoadForm(wizard)
+    await wizard.fill('vehicle', '72')
+    await fillLoad(wizard, '12')
+    expect(wizard.backend.requests('km_tone_price').map((request) => [request.body, request.userFlag])).toEqual([
+      [{ origin_lat: 35.7, origin_lng: 51.4, destination_lat: 35.7, destination_lng: 51.4, cars_id: 72, weight: '12' }, false],
+    ])
+    expect((wizard.find('method-tone').element as HTMLInputElement).checked).toBe(true)
+    expect(wizard.find('price-input').attributes('placeholder')).toBe(`حداقل قیمت پیشنهادی ${(4500000).toLocaleString()} تومان`)
+    await wizard.click('method-service')
+    expect(wizard.find('price-input').attributes('placeholder')).toBe('')
+  })
+
+  it('an answer with an error shows it and empties the price and its method', async () => {
+    const wizard = await openWizard({ estimate: [ok({ error: 'مبدا یا مقصد بار خارج از ایران است' })] })
+    await toLoadForm(wizard)
+    await wizard.click('method-service')
+    await wizard.fill('price-input', '900')
+    await fillLoad(wizard)
+    expect(shownNotices().toasts).toEqual(['مبدا یا مقصد بار خارج از ایران است'])
+    expect(wizard.find('price-input').exists()).toBe(false)
+    await wizard.click('post')
+    expect(shownNotices().toasts.at(-1)).toBe('لطفا روش برآورد هزینه  سفارش خود را مشخص کنید')
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a server error with its text', httpError(422, { error: 'وزن بار را به درستی وارد کنید' }), 'وزن بار را به درستی وارد کنید'],
+    ['a server error without one', httpError(500), 'خطای اتصال با سرور'],
+  ])('%s shows it in the error dialog', async (_case, reply, text) => {
+    const wizard = await openWizard({ estimate: [reply] })
+    await toLoadForm(wizard)
+    await fillLoad(wizard)
+    expect(shownNotices().dialogs).toEqual([text])
+    expect(wizard.find('loading').exists()).toBe(false)
+  })
+
+  it('without a network offers a retry that asks again; at step 4 the wizard moves on whatever the estimate did', async () => {
+    const wizard = await openWizard({ estimate: [offline, ok(ESTIMATE)] })
+    await toLoadForm(wizard)
+    await fillLoad(wizard)
+    expect(shownNotices().dialogs).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
+    notices.dialogs[0].end('confirm')
+    await flushPromises()
+    expect(wizard.backend.requests('km_tone_price')).toHaveLength(2)
+    expect((wizard.find('method-tone').element as HTMLInputElement).checked).toBe(true)
+
+    // Back to step 4 with a weight now entered: its confirmation estimates the new route before step 5.
+    wizard.platform.pressBack()
+    await flushPromises()
+    wizard.backend.on('km_tone_price', offline)
+    await wizard.click('details-confirm')
+    expect(wizard.backend.requests('km_tone_price')).toHaveLength(3)
+    expect(wizard.step()).toBe(5)
+  })
+})
+
+describe('AddCargo posting', () => {
+  async function readyToPost(script: Script = {}) {
+    const wizard = await openWizard(script)
+    await toLoadForm(wizard)
+    await fillLoad(wizard)
+    await wizard.fill('description', 'با احتیاط')
+    await wizard.fill('price-input', '5000000')
+    return wizard
+  }
+
+  it('posts the whole record, every field in its order, and leads to the cargo list', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 40), toFake: ['Date'] })
+    const wizard = await readyToPost()
+    await wizard.click('post')
+    await wizard.click('pay-post')
+    expect(shownNotices().toasts).toEqual(['لطفا طرف پرداخت را مشخص کنید'])
+    expect(wizard.backend.requests('add_order')).toEqual([])
+    await wizard.click('pay-destination')
+    await wizard.click('pay-post')
+
+    const [sent] = wizard.backend.requests('add_order')
+    expect(sent.userFlag).toBe(true)
+    expect(Object.entries(sent.body)).toEqual(
+      Object.entries({
+        origin_state: 'تهران',
+        origin_city: 'تهران',
+        origin_lat: 35.7,
+        origin_lng: 51.4,
+        origin_address: 'تهران، خیابان آزادی',
+        origin_name: 'علی رضایی',
+        origin_phone: '09121234567',
+        origin_caption: '',
+        destination_state: 'اصفهان',
+        destination_city: 'اصفهان',
+        destination_lat: 35.7,
+        destination_lng: 51.4,
+        destination_address: 'اصفهان، میدان نقش جهان',
+        destination_name: 'مینا کریمی',
+        destination_phone: '09351234567',
+        destination_caption: '',
+        cars_id: 71,
+        type: 'میلگرد',
+        description: 'با احتیاط',
+        start_date: '1405/10/2',
+        start_time: '9',
+        end_date: null,
+        end_time: null,
+        pay_side: 'destination',
+        model_price: 'tone',
+        price: 5000000,
+        weight: '8',
+        is_barnameh: 1,
+      }),
+    )
+    expect(wizard.find('posted').text()).toContain('سفارش شما با موفقیت ثبت شد')
+    const listed = wizard.arrival()
+    await wizard.click('posted-ok')
+    expect(await listed).toBe('manageCargo')
+  })
+
+  it.each<[string, (wizard: Wizard) => Promise<void>]>([
+    ['its backdrop', (wizard) => wizard.find('posted-backdrop').trigger('click')],
+    ['Escape', (wizard) => wizard.find('posted').trigger('keydown', { key: 'Escape' })],
+  ])('closing the success dialog by %s leads to the cargo list as well, so the load cannot be posted again', async (_way, close) => {
+    const wizard = await readyToPost()
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    const listed = wizard.arrival()
+    await close(wizard)
+    expect(await listed).toBe('manageCargo')
+    expect(wizard.backend.requests('add_order')).toHaveLength(1)
+  })
+
+  it('going back into the wizard from the cargo list after posting starts afresh at the origin picker', async () => {
+    const wizard = await readyToPost()
+    wizard.backend.on('manage_order', ok([]))
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    const listed = wizard.arrival()
+    await wizard.click('posted-ok')
+    expect(await listed).toBe('manageCargo')
+    const back = wizard.arrival()
+    wizard.router.back()
+    expect(await back).toBe('addCargo')
+    await flushPromises()
+    expect(wizard.step()).toBe(1)
+    expect(wizard.find('map-page').text()).toContain('انتخاب مبدا')
+    expect(wizard.find('load-form').exists()).toBe(false)
+  })
+
+  it('asks before a price below the estimate until "بله " is pressed', async () => {
+    const wizard = await readyToPost()
+    await wizard.fill('price-input', '1000')
+    await wizard.click('post')
+    expect(wizard.find('below-estimate').exists()).toBe(true)
+    await wizard.click('below-no')
+    await wizard.click('post')
+    expect(wizard.find('below-estimate').exists()).toBe(true)
+    await wizard.click('below-yes')
+    expect(wizard.find('below-estimate').exists()).toBe(false)
+    await wizard.click('post')
+    expect(wizard.find('pay-side').exists()).toBe(true)
+  })
+
+  it("refuses a weight above the vehicle's maximum before the other checks", async () => {
+    const wizard = await readyToPost()
+    await wizard.fill('weight', '12')
+    await wizard.click('waybill-no')
+    await wizard.click('post')
+    expect(wizard.find('maximum-weight-text').text()).toBe('مقدار حداکثر وزن بار 10 تن می باشد')
+    await wizard.find('maximum-weight-backdrop').trigger('click')
+    expect(wizard.find('maximum-weight').exists()).toBe(false)
+  })
+
+  it('an answer other than "ok" asks to try again; a lost network retries the checks and reopens the question with the side kept', async () => {
+    const wizard = await readyToPost({ post: [ok({ status: 'error_data' }), offline, ok({ status: 'ok' })] })
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    expect(shownNotices().toasts).toEqual(['دوباره تلاش کنید'])
+    expect(wizard.find('pay-side').exists()).toBe(false)
+
+    await wizard.click('post')
+    await wizard.click('pay-post')
+    expect(shownNotices().dialogs).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
+    notices.dialogs[0].end('confirm')
+    await flushPromises()
+    expect(wizard.backend.requests('add_order')).toHaveLength(2)
+    expect((wizard.find('pay-origin').element as HTMLInputElement).checked).toBe(true)
+    await wizard.click('pay-post')
+    expect(wizard.find('posted').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,200 @@
+// The add-cargo wizard: five steps on one path (the step lives in the shared store so the
+// back button can walk it), one order record filled along the way, the price estimate,
+// the checks before posting, the pay-side question and the posting itself.
+import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
+import { sameId, statusOf } from '../../shell/answer'
+import { useSharedStore } from '../../shell/store'
+import { HandledFailure, useScreen } from '../../shell/screen/useScreen'
+import { detailFailure, postOutcome } from './addCargoChecks'
+import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
+import {
+  applySendTime,
+  HOURS,
+  maximumWeight,
+  missingPointStep,
+  newOrder,
+  sendNow,
+  takePoint,
+  vehiclesOf,
+  type SendTime,
+  type Vehicle,
+} from './addCargoOrder'
+import type { PickedPoint } from '../map/mapPageAnswer'
+import type { Side } from '../points'
+import { fillOrder, orderPoint, repostOf } from './addCargoRepost'
+
+export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
+export const POST_AGAIN = 'دوباره تلاش کنید'
+
+export type WizardDialog = 'maximumWeight' | 'belowEstimate' | 'paySide' | 'success' | null
+
+function createWizard() {
+  const screen = useScreen()
+  const route = useRoute()
+  const router = useRouter()
+  const store = useSharedStore()
+  const classId = String(route.params.cat_id ?? '')
+  const now = sendNow()
+  const order = reactive(newOrder())
+  const vehicles = ref<Vehicle[]>([])
+  const maxWeight = ref<unknown>('')
+  const sendTime = ref<SendTime>('now')
+  const estimate = reactive<Estimate>({ min: null, default_type: null })
+  const belowAccepted = ref(false)
+  const dialog = ref<WizardDialog>(null)
+  const step = computed(() => store.page_add_cargo)
+
+  applySendTime(order, 'now', now)
+  // A load posted again comes with this wizard's history entry and fills the record; the shipper
+  // still confirms every step from the first, as for a new load.
+  const repost = repostOf(router.options.history.state)
+  const reposted = repost !== null
+  if (repost) {
+    fillOrder(order, repost)
+    store.set_page_add_cargo(1)
+  }
+  const repostVehicle = repost?.cars_id
+  // The wizard never stands past a point its record lacks. A fresh record is entered at the stored
+  // step by going back in the history (after posting, say), and would show the last step empty.
+  watch(
+    step,
+    (current) => {
+      const missing = missingPointStep(order)
+      if (missing !== null && current > missing) store.set_page_add_cargo(missing)
+    },
+    { immediate: true },
+  )
+  watch(
+    () => order.cars_id,
+    (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
+  )
+
+  const next = () => store.set_page_add_cargo(store.page_add_cargo + 1)
+
+  const loadVehicles = screen.operation(async () => {
+    vehicles.value = vehiclesOf(await screen.send({ action: 'cars' }, 'public_info', { retry: loadVehicles }), classId)
+    // A load posted again keeps its vehicle while the class still offers it.
+    const kept = reposted ? vehicles.value.find((vehicle) => sameId(vehicle.id, repostVehicle)) : undefined
+    order.cars_id = (kept ?? vehicles.value[0])?.id ?? null
+  })
+
+  function choosePoint(side: Side, point: PickedPoint): void {
+    takePoint(order, side, point)
+    next()
+  }
+
+  function chooseSendTime(choice: SendTime): void {
+    sendTime.value = choice
+    applySendTime(order, choice, now)
+  }
+
+  /** The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
+  async function runEstimate(): Promise<void> {
+    const request = estimateRequest(order)
+    if (!request) return
+    const answer = readEstimate(
+      await screen.send(request, 'km_tone_price', {
+        failure: (error) =>
+          isNetworkFailure(error)
+            ? void screen.swal.warning_network(NETWORK_TEXT, estimateAgain)
+            : void screen.swal.error_phone(estimateFailureText(error)),
+      }),
+    )
+    if ('error' in answer) {
+      void screen.swal.s_warning(answer.error)
+      order.price = null
+      order.model_price = null
+      return
+    }
+    estimate.min = answer.min
+    estimate.default_type = answer.default_type
+    order.model_price = answer.default_type
+  }
+  const estimateAgain = screen.operation(runEstimate)
+
+  /** Confirms the sender's or the receiver's details; after the receiver's, the estimate, which is waited for whatever its outcome. */
+  const confirmDetails = screen.operation(async (side: Side) => {
+    const failure = detailFailure(order, side)
+    if (failure) {
+      void screen.swal.s_warning(failure)
+      return
+    }
+    if (side === 'destination')
+      await runEstimate().catch((error: unknown) => {
+        if (!(error instanceof HandledFailure)) throw error
+      })
+    next()
+  })
+
+  /** The checks before posting, on "ثبت سفارش" and as the retry of a posting that found no network. */
+  const submit = screen.operation(() => {
+    const outcome = postOutcome({ order, maximumWeight: maxWeight.value, min: estimate.min, belowAccepted: belowAccepted.value })
+    if ('warning' in outcome) void screen.swal.s_warning(outcome.warning)
+    else if ('step' in outcome) store.set_page_add_cargo(outcome.step)
+    else dialog.value = outcome.dialog
+  })
+
+  /** Posts the load: "ثبت بار" of the pay-side question. */
+  const post = screen.operation(async () => {
+    if (order.pay_side === '') {
+      void screen.swal.s_warning(PAY_SIDE_MISSING)
+      return
+    }
+    dialog.value = null
+    const answer = await screen.send({ ...order }, 'add_order', { user: true, retry: submit })
+    if (statusOf(answer) === 'ok') dialog.value = 'success'
+    else void screen.swal.s_warning(POST_AGAIN)
+  })
+
+  function acceptBelowEstimate(): void {
+    belowAccepted.value = true
+    dialog.value = null
+  }
+
+  const weightPlaceholder = computed(() => `تا ${String(maxWeight.value ?? '')} تن`)
+  const placeholderFor = (method: string) => pricePlaceholder(estimate, method)
+  const openCargoList = () => void router.push({ name: 'manageCargo' })
+  /** Where a side's picker opens: a load posted again shows its own point; otherwise the device is located. */
+  const startPoint = (side: Side) => (reposted ? orderPoint(order, side) : undefined)
+
+  return {
+    loading: screen.loading,
+    step,
+    order,
+    vehicles,
+    maxWeight,
+    hours: HOURS,
+    sendTime,
+    dialog,
+    weightPlaceholder,
+    placeholderFor,
+    loadVehicles,
+    choosePoint,
+    startPoint,
+    chooseSendTime,
+    confirmDetails,
+    estimateOnBlur: estimateAgain,
+    submit,
+    post,
+    acceptBelowEstimate,
+    openCargoList,
+  }
+}
+
+export type Wizard = ReturnType<typeof createWizard>
+const wizardKey: InjectionKey<Wizard> = Symbol('add-cargo wizard')
+
+/** Made by the wizard screen and shared with its step forms. */
+export function provideWizard(): Wizard {
+  const wizard = createWizard()
+  provide(wizardKey, wizard)
+  return wizard
+}
+
+export function useWizard(): Wizard {
+  const wizard = inject(wizardKey)
+  if (!wizard) throw new Error('the step forms live inside the add-cargo wizard')
+  return wizard
+}
