@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, focusedName, screenshot, signedInAs, start, tabRound, type Running } from './harness'
 
 // The demo shipper of `npm start`, whose every tab holds more loads than a screen shows.
 const DEMO_SHIPPER = '09120000000'
@@ -68,4 +68,31 @@ it('reaches the last card of every tab by scrolling, however late the list answe
   const cleared = nextList(page)
   await page.locator('[data-test=filter-clear]').click()
   await expectEveryCard(page, 1, await cleared)
+})
+
+it('holds the keyboard in the filter panel over the list, and Escape gives focus back to the filter button', async () => {
+  const page = await app.newPage()
+  // A new code for the same number comes once a minute.
+  app.advanceClock(61_000)
+  await signedInAs(page, app.baseUrl, DEMO_SHIPPER)
+  await page.goto('/manage_cargo')
+  await page.locator('[data-test=load-1]').first().waitFor()
+  await page.locator('[data-test=open-filter]').click()
+  await page.locator('[data-test=filter]').waitFor()
+  expect(await focusedName(page)).toBe('filter')
+  const stops = await tabRound(page, '[data-test=filter]')
+  // The city pickers wait for their province.
+  expect(stops.map((stop) => stop.split(':')[0])).toEqual([
+    'filter-clear',
+    'sender-province',
+    'receiver-province',
+    'jalali-field',
+    'filter-apply',
+    'filter-back',
+  ])
+  await screenshot(page, 'cargo-list-filter')
+  await expectAccessible(page)
+  await page.keyboard.press('Escape')
+  await page.locator('[data-test=filter]').waitFor({ state: 'detached' })
+  expect(await focusedName(page)).toBe('open-filter')
 })

@@ -3,6 +3,8 @@
 // map service's module none reaches the network, and nowhere is a promise left floating.
 // Probe sources are linted from memory with the project's own config, under the path of the place
 // they probe; those not on disk the type-checker takes as loose files, which is all the promise rule needs.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
@@ -125,4 +127,23 @@ describe('floating promises', () => {
       .map((message) => lines[message.line - 1])
     expect(floating).toEqual(['later()'])
   })
+})
+
+describe('modal surfaces', () => {
+  // A box that tells readers it is modal is modal for the keyboard too: the component that draws
+  // it applies the one modal behaviour.
+  const unheld = (source: string) => source.includes('aria-modal') && !/\buseModal\(/.test(source)
+  const components = (readdirSync('src', { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.vue'))
+    .map((file) => ({ file, source: readFileSync(join('src', file), 'utf8') }))
+
+  it('apply the modal behaviour wherever aria-modal is written', () => {
+    expect(components.filter(({ source }) => source.includes('aria-modal')).length).toBeGreaterThanOrEqual(3)
+    expect(components.filter(({ source }) => unheld(source)).map(({ file }) => file)).toEqual([])
+  })
+
+  it.each([
+    ['a panel that only says it is modal', '<section role="dialog" aria-modal="true"></section>', true],
+    ['a panel held by the behaviour', "useModal(panel, { layer: 700 })\n<section aria-modal='true'></section>", false],
+  ])('tell %s', (_, source, refused) => expect(unheld(source)).toBe(refused))
 })
