@@ -126,6 +126,16 @@ describe('income: transfer and settlement', () => {
     expect((await payRequest(mine)).body.status).not.toBe('ok')
   })
 
+  it('settles nothing to a card the user deleted', async () => {
+    const me = await withIncome(40000)
+    await addCard(me)
+    const deleted = (await cards(me))[0].id
+    expect((await t.call('pay_kart', { action: 'delete', user_type: 'user', kart_id: deleted }, me)).body.status).toBe('ok')
+    expect((await t.call('wallet', { action: 'pay_request', user_type: 'user', pay_kart_id: deleted }, me)).body.status).not.toBe('ok')
+    expect((await history(me)).user_income).toBe(40000)
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM settlements').get()).toEqual({ n: 0 })
+  })
+
   it.each([
     [{ shaba_number: '12017000000012345678901' }, false],
     [{ shaba_number: ' 120170000000123456789012 ' }, true],

@@ -43,6 +43,8 @@ describe('phone checks', () => {
     [' 0912123456', true, 'شماره خود را به درستی وارد کنید'],
     ['0912345', true, 'ارقام شماره خود را به درستی وارد کنید'],
     ['09121234567', false, 'شرایط و قوانین را قبول کنید'],
+    // The number is looked at before the terms.
+    ['', false, 'شماره ی خود را وارد کنید'],
     ['09121234567', true, null],
   ])('%j, accepted %s: %s', (phone, accepted, message) => {
     expect(firstFailure(phoneChecks(phone, accepted))).toBe(message)
