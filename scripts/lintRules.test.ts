@@ -147,3 +147,32 @@ describe('modal surfaces', () => {
     ['a panel held by the behaviour', "useModal(panel, { layer: 700 })\n<section aria-modal='true'></section>", false],
   ])('tell %s', (_, source, refused) => expect(unheld(source)).toBe(refused))
 })
+
+describe('colours', () => {
+  // Every colour, shadow and radius is a token of app.css's :root; only a native call, which cannot
+  // read the stylesheet, names a colour of its own.
+  const COLOUR = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3})(?![\w-])|\b(?:rgba?|hsla?)\(/gi
+  const TOKENS = /:root\s*{[^}]*}/
+  const sources = (readdirSync('src', { recursive: true }) as string[])
+    .filter((file) => /\.(vue|css|ts)$/.test(file) && !file.endsWith('.test.ts'))
+    .map((file) => ({ file, source: readFileSync(join('src', file), 'utf8') }))
+  const literals = (source: string) => source.replace(TOKENS, '').match(COLOUR) ?? []
+
+  it('come from the tokens everywhere but the native status bar', () => {
+    const found = sources.filter(({ source }) => literals(source).length > 0).map(({ file, source }) => [file, literals(source)])
+    expect(Object.fromEntries(found)).toEqual({ 'shell/startup.ts': ['#9D33A0'] })
+  })
+
+  it.each([
+    ['a hex colour', 'color: #fff;', ['#fff']],
+    ['a colour function', 'box-shadow: 0 2px 8px rgb(0 0 0 / 6%);', ['rgb(']],
+    ['a token', 'color: var(--accent);', []],
+    ['an element id', "querySelector('#filter-title')", []],
+  ])('tell %s', (_, source, found) => expect(literals(source)).toEqual(found))
+
+  it('hold the accent and the one red that the question dialogs name', () => {
+    const root = TOKENS.exec(readFileSync('src/assets/app.css', 'utf8'))![0]
+    const token = (name: string) => new RegExp(`--${name}:\\s*([^;]+);`).exec(root)?.[1].toUpperCase()
+    expect([token('accent'), token('danger')]).toEqual(['#9D33A0', '#D60000'])
+  })
+})

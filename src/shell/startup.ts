@@ -2,7 +2,10 @@
 // On any other platform nothing here happens.
 import { Mirana, isBackendFailure } from '../backend/SetOption'
 import { platform, type DeviceInfo } from '../platform'
-import { ACCENT, swal } from './notices/swal'
+import { swal } from './notices/swal'
+
+// The native bar takes a colour, not the stylesheet's token: the accent's own value.
+const STATUS_BAR_COLOUR = '#9D33A0'
 
 /**
  * Whether the system draws the app under the status bar, whatever the app asks: from Android 15
@@ -58,7 +61,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     await device.setStatusBarIcons('light')
     if (!drawnEdgeToEdge(info)) {
       await device.setStatusBarOverlay(false)
-      await device.setStatusBarColor(ACCENT)
+      await device.setStatusBarColor(STATUS_BAR_COLOUR)
     }
     await device.lockOrientation()
   } catch (error) {

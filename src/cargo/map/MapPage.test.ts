@@ -103,8 +103,8 @@ describe('MapPage locating', () => {
       text: 'برای استفاده از موقعیت دقیق، لطفاً دسترسی موقعیت مکانی را فعال کنید',
       confirmText: 'فعالسازی',
       cancelText: 'لغو',
-      confirmColor: '#9D33A0',
-      cancelColor: '#D60000',
+      confirmColor: 'var(--accent)',
+      cancelColor: 'var(--danger)',
       touchButtons: true,
     })
     notices.dialogs[0].end('cancel')

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { config } from '../../config'
 import { platform } from '../../platform'
+import { ACCENT, RED } from '../../shell/notices/swal'
 import { locateDevice, type AndroidSteps, type LocatePolicy } from '../../shell/permissions/locateDevice'
 import { useScreen } from '../../shell/screen/useScreen'
 import { chosenPlace, DEFAULT_PLACE, readReverse, readSearch, type PickedPoint, type SearchOption } from './mapPageAnswer'
@@ -34,8 +35,8 @@ const ANDROID: AndroidSteps = {
       text: 'برای استفاده از موقعیت دقیق، لطفاً دسترسی موقعیت مکانی را فعال کنید',
       confirmText: 'فعالسازی',
       cancelText: 'لغو',
-      confirmColor: '#9D33A0',
-      cancelColor: '#D60000',
+      confirmColor: ACCENT,
+      cancelColor: RED,
       outsideCloses: true,
       touchButtons: true,
     },

@@ -40,8 +40,10 @@ export interface ShownToast {
   countdown: Countdown
 }
 
-export const ACCENT = '#9D33A0'
-const GREY = '#696969'
+// Dialog buttons are coloured from the stylesheet's tokens.
+export const ACCENT = 'var(--accent)'
+export const RED = 'var(--danger)'
+const GREY = 'var(--grey)'
 const TOAST_MS = 3000
 const NOTIFICATION_MS = 5000
 

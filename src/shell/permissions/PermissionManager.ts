@@ -2,7 +2,7 @@
 // the platform's push and position services, in a browser through its own facilities.
 import { platform as currentPlatform, type DeviceInfo, type Platform, type Position, type PositionFailure } from '../../platform'
 import { locateDevice, type LocatePolicy, type LocateScreen } from './locateDevice'
-import { ask, swal } from '../notices/swal'
+import { ACCENT, ask, RED, swal } from '../notices/swal'
 
 export interface PermissionRecord {
   permission: string
@@ -36,8 +36,8 @@ const LOCATION_REQUEST: Omit<LocatePolicy, 'platform'> = {
         text: LOCATION_QUESTION,
         confirmText: 'بله',
         cancelText: 'خیر',
-        confirmColor: '#9D33A0',
-        cancelColor: '#D60000',
+        confirmColor: ACCENT,
+        cancelColor: RED,
         outsideCloses: true,
         largeButtons: true,
       },

@@ -10,7 +10,12 @@ describe('LoadingBar', () => {
     await flushPromises()
     expect(bar.find('.loading-backdrop').exists()).toBe(true)
     expect(bar.get('svg.loading-player').attributes('viewBox')).toBe('0 0 500 500')
-    expect(bar.findAll('.loading-pulse circle').map((dot) => dot.attributes('fill'))).toEqual(['#9d33a0', '#1e6fd9', '#9d33a0'])
+    // The middle one of the three is blue, the others take the accent.
+    expect(bar.findAll('.loading-pulse circle').map((dot) => dot.classes())).toEqual([
+      ['loading-dot'],
+      ['loading-dot-blue'],
+      ['loading-dot'],
+    ])
     // The dots start a third of the ring apart.
     expect(bar.findAll('.loading-player > g').map((g) => g.attributes('transform'))).toEqual([
       'rotate(240 250 250)',
