@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { expectAccessible, focusedName, screenshot, signedInAs, start, tabRound, type Running } from './harness'
+import { expectAccessible, focusedName, operatorMove, screenshot, signedInAs, start, tabRound, type Running } from './harness'
 
 // The demo shipper of `npm start`, whose every tab holds more loads than a screen shows.
 const DEMO_SHIPPER = '09120000000'
@@ -95,4 +95,59 @@ it('holds the keyboard in the filter panel over the list, and Escape gives focus
   await page.keyboard.press('Escape')
   await page.locator('[data-test=filter]').waitFor({ state: 'detached' })
   expect(await focusedName(page)).toBe('open-filter')
+})
+
+// How many answers the device keeps, read from the page's own store.
+const keptOnDevice = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('roskad-kept')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('records')) return resolve(0)
+          const count = db.transaction('records').objectStore('records').count()
+          count.onsuccess = () => resolve(count.result)
+        }
+      }),
+  )
+
+it('opens with the answer kept from before while the fresh one is held, and keeps nothing past sign-out', async () => {
+  const page = await app.newPage()
+  app.advanceClock(61_000)
+  await signedInAs(page, app.baseUrl, DEMO_SHIPPER)
+  const first = nextList(page)
+  await page.goto('/manage_cargo')
+  const before = await first
+  await expect.poll(() => keptOnDevice(page)).toBe(1)
+
+  // A driver takes the newest waiting load while the shipper is away; the next list answer is held.
+  const newest = before.find((load) => load.status === 1)!
+  const operator = await app.newPage()
+  await operatorMove(operator, Number(newest.orders_number.slice(2)), 'قبول توسط راننده')
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/manage_order', async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.reload()
+  const firstNumber = () => page.locator('[data-test=load-1] b').first().innerText()
+  await expect.poll(firstNumber).toBe(newest.orders_number)
+  expect(await page.locator('[data-test=loading]').count()).toBe(0)
+  await screenshot(page, 'cargo-list-kept')
+  await expectAccessible(page)
+
+  const fresh = nextList(page)
+  release()
+  await fresh
+  await expect.poll(firstNumber).not.toBe(newest.orders_number)
+  await page.unroute('**/api/manage_order')
+
+  await page.goto('/profile_page')
+  await page.locator('[data-test=row-sign-out]').click()
+  await page.locator('[data-test=dialog-cancel]').click()
+  await page.waitForURL('**/phone_page')
+  expect(await keptOnDevice(page)).toBe(0)
 })

@@ -79,7 +79,7 @@ describe('sign-out question', () => {
     end(wrapper.get('[data-test=dialog]').element as HTMLElement)
     await flushPromises()
     expect(platform.stored.size).toBe(0)
-    expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
+    expect(platform.ops().slice(-3)).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
     expect(platform.calls.at(-1)?.args).toEqual(['/phone_page'])
     expect(backend.requests('public_info:logout').map((request) => [request.body, request.userFlag])).toEqual([
       [{ action: 'logout' }, true],
@@ -95,7 +95,7 @@ describe('sign-out question', () => {
     const { wrapper, platform } = await ask(logout)
     await wrapper.get('[data-test=dialog-cancel]').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
+    expect(platform.ops().slice(-3)).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
     expect(platform.stored.size).toBe(0)
   })
 

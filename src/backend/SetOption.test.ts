@@ -79,8 +79,8 @@ describe('Mirana wire form', () => {
     )
     // Past the request's time limit too: nothing is left that could settle it.
     await vi.advanceTimersByTimeAsync(30_001)
-    expect(platform.ops()).toEqual(['storage.clear', 'loadPage'])
-    expect(platform.calls[1].args).toEqual(['/phone_page'])
+    expect(platform.ops()).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
+    expect(platform.calls[2].args).toEqual(['/phone_page'])
     expect(hasStoredUser()).toBe(false)
     expect(settled).toBe(false)
   })

@@ -110,9 +110,22 @@ function storedToken(): string | null {
   return stored ? PinkMan(stored, 'de') || null : null
 }
 
-/** Forgets everything stored on the device and restarts the app at phone entry. */
-export function signOut(): Promise<void> {
+/** Who is signed in, as a name that gives nothing of the session away: kept records are filed under it. */
+export async function storedUserKey(): Promise<string | null> {
+  const token = storedToken()
+  // Outside a secure context the browser has no digest; nothing is then kept on the device.
+  if (token === null || !globalThis.crypto?.subtle) return null
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token))
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** Forgets everything stored on the device, the kept records too, and restarts the app at phone entry. */
+export async function signOut(): Promise<void> {
   platform().storage.clear()
+  // Awaited, so that the next page finds nothing of this session; a store that cannot clear holds nothing up.
+  await platform()
+    .keptRecords.clear()
+    .catch(() => undefined)
   return loadScreen('phonePage')
 }
 

@@ -38,6 +38,8 @@ export interface FakeOptions {
   /** Web position answer; null for no position facility. */
   position?: Position | PositionFailure | Error | null
   deviceInfo?: Outcome<DeviceInfo>
+  /** What the device kept from an earlier start (`keptRecords`). */
+  kept?: Map<string, unknown>
   /** False plays a browser without a share sheet. */
   webShare?: boolean
   /** A clipboard that refuses to be written. */
@@ -60,6 +62,7 @@ export class FakePlatform implements Platform {
 
   constructor(public options: FakeOptions = {}) {
     this.ready = this.platformName() === 'web'
+    this.kept = new Map(options.kept)
   }
 
   private platformName(): PlatformName {
@@ -247,6 +250,19 @@ export class FakePlatform implements Platform {
   }
   pageBack(): void {
     this.pagesGoing.splice(0).forEach((resolve) => resolve())
+  }
+
+  /** What `keptRecords` holds, as the device would: copies, never the caller's objects. */
+  readonly kept: Map<string, unknown>
+  keptRecords = {
+    read: async (key: string): Promise<unknown> => structuredClone(this.kept.get(key)),
+    write: async (key: string, value: unknown): Promise<void> => {
+      this.kept.set(key, structuredClone(value))
+    },
+    clear: async (): Promise<void> => {
+      this.record('keptRecords.clear')
+      this.kept.clear()
+    },
   }
 
   storage = {

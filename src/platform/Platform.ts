@@ -113,4 +113,14 @@ export interface Platform {
     set(key: string, value: string): void
     clear(): void
   }
+
+  /**
+   * Records too large for local storage (a whole list answer), kept on the device between starts.
+   * Each call may fail, as a full or refused store does; nothing kept is ever needed to go on.
+   */
+  keptRecords: {
+    read(key: string): Promise<unknown>
+    write(key: string, value: unknown): Promise<void>
+    clear(): Promise<void>
+  }
 }

@@ -1,5 +1,6 @@
 // Runs before every client test file.
 import { afterEach, vi } from 'vitest'
+import { forgetKeptList } from '../cargo/list/keptList'
 import { resetNotices } from '../shell/notices/swal'
 import { unmountScreens } from './mountScreen'
 
@@ -10,6 +11,7 @@ afterEach(async () => {
   await vi.dynamicImportSettled()
   unmountScreens()
   resetNotices()
+  forgetKeptList()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

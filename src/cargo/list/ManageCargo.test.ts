@@ -6,6 +6,7 @@ import { notices } from '../../shell/notices/swal'
 import { FakeBackend, held, offline, ok, type Reply } from '../../testing/fakeBackend'
 import { playViewport } from '../../testing/fakeViewport'
 import { mountScreen, shownNotices } from '../../testing/mountScreen'
+import { forgetKeptList } from './keptList'
 
 // Fetched once here, so that opening the filter in a test waits for no file.
 await import('./ManageCargoFilter.vue')
@@ -356,6 +357,59 @@ describe('a long list on a network', () => {
     expect(cards(tab)).toHaveLength(5)
     await scrollToEnd(() => cards(tab))
     expect(cards(tab)).toHaveLength(9)
+  })
+})
+
+describe('the kept list', () => {
+  const first = [load(1, 1), load(2, 2)]
+  const fresh = [load(1, 1, { orders_number: 'RK1-NEW' }), load(3, 1)]
+  const loadingShown = (wrapper: { find(selector: string): { exists(): boolean } }) => wrapper.find('[data-test=loading]').exists()
+
+  it('shows the last answer at once on a new visit, without the loading overlay, until the fresh one replaces it', async () => {
+    const later = held()
+    const { router, wrapper, cards } = await enter([ok(first), later.reply])
+    await router.push({ name: 'homePage' })
+    await router.push({ name: 'manageCargo' })
+    await flushPromises()
+    expect(cards(1)).toEqual(['RK1'])
+    expect(loadingShown(wrapper)).toBe(false)
+    later.release(ok(fresh))
+    await flushPromises()
+    expect(cards(1)).toEqual(['RK1-NEW', 'RK3'])
+  })
+
+  it('shows what the device kept after a restart, for the shipper who was signed in then only', async () => {
+    const start = await enter([ok(first)])
+    await vi.waitFor(() => expect(start.platform.kept.size).toBe(1))
+    const kept = start.platform.kept
+    forgetKeptList()
+
+    const later = held()
+    const again = await enter([later.reply], { kept })
+    await vi.waitFor(() => expect(again.cards(1)).toEqual(['RK1']))
+    expect(loadingShown(again.wrapper)).toBe(false)
+    later.release(ok(fresh))
+    await flushPromises()
+    expect(again.cards(1)).toEqual(['RK1-NEW', 'RK3'])
+
+    forgetKeptList()
+    const other = await mountScreen('/manage_cargo', {
+      backend: new FakeBackend().on('public_info:city', ok(provinces)).on('manage_order:all_order', held().reply),
+      platform: { kept },
+      stored: { user_id: PinkMan('another-session', 'en') },
+    })
+    await vi.runOnlyPendingTimersAsync()
+    await flushPromises()
+    expect(other.wrapper.findAll('[data-test=load-1]')).toEqual([])
+  })
+
+  it('keeps the kept cards and offers the network retry when the fresh answer fails', async () => {
+    const { router, cards } = await enter([ok(first), offline])
+    await router.push({ name: 'homePage' })
+    await router.push({ name: 'manageCargo' })
+    await flushPromises()
+    expect(cards(1)).toEqual(['RK1'])
+    expect(shownNotices().dialogs).toEqual(['از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'])
   })
 })
 

@@ -1,5 +1,6 @@
-// The cargo list: provinces for the filter, the shipper's loads split into three tabs,
-// the refresh every minute, the filter (its place choices kept across visits) and the sort.
+// The cargo list: provinces for the filter, the shipper's loads split into three tabs (the last
+// answer shown at once while the fresh one is on its way), the refresh every minute, the filter
+// (its place choices kept across visits) and the sort.
 import { reactive, ref, shallowRef, watch } from 'vue'
 import {
   citiesOf,
@@ -15,9 +16,12 @@ import {
 import { useSharedStore } from '../../shell/store'
 import { useScreen } from '../../shell/screen/useScreen'
 import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
+import { keepList, keptInPage, keptOnDevice, type KeptList } from './keptList'
 import { drawsInPages } from './useNearViewport'
 
 export const REFRESH_MS = 60_000
+
+const sameRequest = (a: Fields, b: Fields): boolean => JSON.stringify(a) === JSON.stringify(b)
 
 export interface ManageCargoOptions {
   /** Run once the first answer's cards are on screen and the page is idle. */
@@ -60,21 +64,33 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
   // Of a refresh and a filter request in flight together, the later one's answer wins.
   const latest = screen.latestGate()
 
+  // While kept cards show, the fresh answer comes without the loading overlay, which would hide them.
+  let showingKept = false
+  let answered = false
+
+  function show(records: Fields[]): void {
+    const lists = splitByTab(records)
+    pageOne.value = lists.page_one
+    pageTwo.value = lists.page_two
+    pageThree.value = lists.page_three
+    listed.value = true
+    settle()
+  }
+
   async function fetchList(retry: () => void): Promise<void> {
     const sent = listRequest(filter)
-    const answer = screen.send(sent, 'manage_order', { user: true, retry })
+    const answer = screen.send(sent, 'manage_order', { user: true, retry, loading: showingKept ? 'none' : 'show' })
     void latest(answer).then(
       (data) => {
-        const lists = splitByTab(recordsOf(data))
-        pageOne.value = lists.page_one
-        pageTwo.value = lists.page_two
-        pageThree.value = lists.page_three
+        const records = recordsOf(data)
+        answered = true
+        show(records)
         store.set_filter(sent)
-        listed.value = true
-        settle()
+        keepList(sent, records)
       },
       () => (listed.value = true),
     )
+    showingKept = false
     // The run ends with its own request, even when a later one has overtaken it.
     await answer
   }
@@ -110,10 +126,27 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
     sortOpen.value = false
   }
 
+  /** Kept cards show only for the request this visit sends, and only until its answer is in. */
+  const answersRequest = (kept: KeptList | null): kept is KeptList =>
+    kept !== null && !answered && sameRequest(kept.request, listRequest(filter))
+
   function start(): void {
     loadProvinces()
     Object.assign(filter, restoredFilter(store.filter))
+    // Kept in this page, the cards show in the screen's first frame; from the device, a moment later.
+    const inPage = keptInPage()
+    if (answersRequest(inPage)) {
+      show(inPage.records)
+      showingKept = true
+    }
     refresh()
+    if (!inPage) {
+      void screen.keep(keptOnDevice()).then((kept) => {
+        if (!answersRequest(kept)) return
+        show(kept.records)
+        screen.loading.value = false
+      })
+    }
     screen.every(REFRESH_MS, refresh)
     // The locale's number formatter takes long to make: made while the list is on its way, not when it lands.
     groupedAmount(0)
