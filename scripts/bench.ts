@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { benchAllOrder } from '../server/bench'
 import { benchCargoList } from './benchCargoList'
-import { benchCargoTaps } from './benchCargoTaps'
+import { benchCargoReopen, benchCargoTaps } from './benchCargoTaps'
 import { benchPull } from './benchPull'
 import { auditSite, describeAgainstFloor, describeFigures, FLOOR_PATH } from './pageAudit'
 
@@ -26,6 +26,7 @@ figures.push({
 
 figures.push(...(await benchCargoList()).rows)
 figures.push(...(await benchCargoTaps()))
+figures.push(...(await benchCargoReopen()))
 figures.push(...(await benchPull()))
 
 // The splash and a deep link into phone entry, three audits of each kind (medians).

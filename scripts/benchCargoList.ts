@@ -26,13 +26,13 @@ export const BENCH_DRIVER = {
 }
 
 /** A third of the loads in each tab; `mark` names the first waiting load so a render can be seen. */
-export function answer(mark: string): string {
-  const loads = Array.from({ length: LOADS }, (_, i) => {
+export function answer(mark: string, count = LOADS): string {
+  const loads = Array.from({ length: count }, (_, i) => {
     const status = i % 3 === 0 ? 1 : i % 3 === 1 ? 2 : 3 + (Math.floor(i / 3) % 3)
     return {
-      id: LOADS - i,
+      id: count - i,
       status,
-      orders_number: i === 0 ? mark : `RK${String(LOADS - i).padStart(6, '0')}`,
+      orders_number: i === 0 ? mark : `RK${String(count - i).padStart(6, '0')}`,
       type: 'میلگرد',
       start_date: '1405/10/5',
       start_time: '9',

@@ -22,7 +22,7 @@ const SCROLLS = 4
 // first paint of every card's number and of each dialog's title, which it marks for element
 // timing as they are added. Given as text: the bench's compiler would add helpers the page lacks.
 const WATCH = `
-  const taps = { events: [], firstInput: null, paints: [], scrolls: [], waiting: [] }
+  const taps = { events: [], firstInput: null, paints: [], scrolls: [], waiting: [], long: [] }
   window.taps = taps
   // Resolves once \`what\` has painted at or after \`from\`: told by the paint entries, never polled,
   // so that waiting costs the measured page nothing.
@@ -42,6 +42,9 @@ const WATCH = `
     for (const e of list.getEntries()) taps.paints.push({ what: e.identifier, time: e.renderTime })
     taps.waiting = taps.waiting.filter((waiter) => !(waiter.done() && (waiter.resolve(), true)))
   }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) taps.long.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
   addEventListener('scroll', (e) => taps.scrolls.push(e.timeStamp), { capture: true, passive: true })
   const MARKED = [
     ['[data-test^=load-] > .head > b', 'card'],
@@ -64,6 +67,7 @@ interface Watched {
   firstInput: { start: number; duration: number } | null
   paints: Array<{ what: string; time: number }>
   scrolls: number[]
+  long: Array<{ start: number; duration: number }>
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -206,4 +210,96 @@ export async function benchCargoTaps(): Promise<Array<{ name: string; value: str
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** The list's answer on a slow link, as a phone's in a weak signal takes it. */
+const SLOW_LIST_MS = 1500
+const REOPEN_LOADS = [1000, 5000]
+const REOPEN_RATES = [4, 6]
+
+interface ReopenFigures {
+  /** From the tap on the list's tab, back from home, to its first card painted. */
+  reopen: number
+  /** The longest task while the list opened the first time, and while it opened again with its fresh answer. */
+  longestFirst: number
+  longestAgain: number
+}
+
+const longestBetween = (w: Watched, from: number, to: number) =>
+  Math.max(0, ...w.long.filter((task) => task.start >= from && task.start < to).map((task) => task.duration))
+
+async function reopenOnce(browser: Browser, baseUrl: string, rate: number): Promise<ReopenFigures> {
+  const context = await phoneContext(browser, baseUrl)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
+    await page.addInitScript({ content: WATCH })
+    await page.goto('/home_page')
+    await page.locator('[data-test=tab-manageCargo]').waitFor()
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+    const firstFrom = (await page.evaluate('performance.now()')) as number
+    await page.click('[data-test=tab-manageCargo]')
+    await painted(page, 'card', 0)
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    const firstTo = (await page.evaluate('performance.now()')) as number
+    await page.click('[data-test=tab-homePage]')
+    await page.locator('[data-test=tab-manageCargo]').waitFor()
+    await settled(page)
+
+    const againFrom = (await page.evaluate('performance.now()')) as number
+    const reopen = await tap(page, '[data-test=tab-manageCargo]', 'card')
+    // The fresh answer lands SLOW_LIST_MS after the tap and replaces the kept cards.
+    await sleep(SLOW_LIST_MS + 500)
+    await settled(page)
+    const w = await watched(page)
+    const againTo = (await page.evaluate('performance.now()')) as number
+    return { reopen, longestFirst: longestBetween(w, firstFrom, firstTo), longestAgain: longestBetween(w, againFrom, againTo) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Opening the list again from home while its answer takes 1.5 s, at 1,000 and 5,000 loads and 4× and 6× CPU. */
+export async function benchCargoReopen(): Promise<Array<{ name: string; value: string }>> {
+  const rows: Array<{ name: string; value: string }> = []
+  for (const loads of REOPEN_LOADS) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'roskad-bench-'))
+    const server = await buildServer({ dataDir, distDir: 'dist', logLevel: 'warn', demo: false })
+    const list = answer('first', loads)
+    const provinces = JSON.stringify([{ id: 8, name: 'تهران', city: [{ id: 801, name: 'تهران' }] }])
+    server.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/api/')) return
+      const isList = request.url === '/api/manage_order'
+      await sleep(isList ? SLOW_LIST_MS : NETWORK_MS)
+      return reply.type('application/json').send(isList ? list : request.url === '/api/public_info' ? provinces : '{}')
+    })
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+    const browser = await chromium.launch({ executablePath: findChromium() })
+    try {
+      for (const rate of REOPEN_RATES) {
+        const runs: ReopenFigures[] = []
+        for (let run = 0; run < RUNS; run++) runs.push(await reopenOnce(browser, baseUrl, rate))
+        const ms = (pick: (figures: ReopenFigures) => number) => `${Math.round(median(runs.map(pick)))} ms`
+        // The browser reports only tasks of 50 ms or more.
+        const task = (pick: (figures: ReopenFigures) => number) => (median(runs.map(pick)) === 0 ? 'none over 50 ms' : ms(pick))
+        rows.push({
+          name: `cargo list opened again from home, ${loads} loads, answer after ${SLOW_LIST_MS} ms, CPU ${rate}× (medians of ${RUNS} runs)`,
+          value:
+            `tap to first card ${ms((f) => f.reopen)}; longest task ${task((f) => f.longestFirst)} on the first open, ` +
+            `${task((f) => f.longestAgain)} on opening again with the fresh answer`,
+        })
+      }
+    } finally {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+  return rows
 }
