@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionUser } from './domain/sessions'
+import { keptAnswers } from './compress'
 import { refusedText, type TextKind } from './lib/text'
 import type { Limiter, Services } from './services'
+import { sendPrepared } from './static'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
@@ -42,6 +44,8 @@ export interface ActionDef {
    * set no such length, so this is an answer the screen shows as its warning, not a schema error.
    */
   texts?: Record<string, { max: number; kind?: TextKind; status?: string }>
+  /** The answer is the same for every caller while the store's texts stay: compressed once and kept. */
+  kept?: boolean
   run(call: Call): unknown
 }
 
@@ -140,6 +144,7 @@ function textRefusal(action: ActionDef, body: Record<string, unknown>): { status
 
 export function registerApi(app: FastifyInstance, s: Services, endpoints: Record<string, EndpointDef>): void {
   const table = new Map(Object.entries(endpoints))
+  const kept = keptAnswers()
 
   // A preflight is answered by the access hook of this scope; the route only gives it a place to run.
   app.options('/api/:endpoint', async (_req, reply) => reply.status(204).send())
@@ -168,7 +173,9 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
     }
     const result = textRefusal(action, record) ?? (await action.run({ body: record, userId, req, s }))
     // Every answer is JSON, plain texts and numbers included, as the app parses them.
+    const text = result instanceof RawJson ? result.text : JSON.stringify(result ?? null)
+    if (action.kept) return sendPrepared(req, reply, await kept(action, String(text)), 'no-store')
     reply.header('content-type', 'application/json; charset=utf-8')
-    return result instanceof RawJson ? result.text : JSON.stringify(result ?? null)
+    return text
   })
 }

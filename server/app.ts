@@ -13,7 +13,7 @@ import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
 import { accessGuards } from './access'
-import { registerCompression } from './compress'
+import { CompressionSlots, registerCompression } from './compress'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
 import { clientFiles, serveClient } from './static'
@@ -48,6 +48,8 @@ export interface ServerOptions {
   trustProxy?: string | null
   /** How long the API and the map stand-in hold each answer back, in milliseconds, as a phone's network would. */
   answerDelayMs?: number
+  /** How many answers are compressed at once, and how long others wait; default about one per CPU. */
+  compressions?: CompressionSlots
 }
 
 /**
@@ -130,7 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
-  registerCompression(app)
+  registerCompression(app, options.compressions ?? new CompressionSlots())
   const answerDelayMs = options.answerDelayMs ?? 0
   if (answerDelayMs > 0) {
     app.addHook('onSend', async (req, _reply, payload) => {
