@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import net, { type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -160,6 +160,83 @@ describe('no spelling of a path passes the Host and Origin checks', () => {
   })
 })
 
+describe('requests that can be read two ways', () => {
+  let s: T
+  let port: number
+  beforeAll(async () => {
+    s = await testServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (s.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => s.close())
+
+  /** Writes a request as it stands and reads until the server closes the connection. */
+  const exchange = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(request.replaceAll('{port}', String(port))))
+      let answer = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk) => (answer += chunk))
+      socket.on('error', reject)
+      socket.on('close', () => resolve(answer))
+    })
+  const body = (phone: string) => JSON.stringify({ phone })
+  const chunked = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n0\r\n\r\n`
+
+  it.each<[what: string, request: (phone: string) => string, refused: boolean]>([
+    [
+      'one Host',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\nConnection: close\r\n\r\n${body(p)}`,
+      false,
+    ],
+    [
+      'two Hosts that differ',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nHost: evil.example\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\n\r\n${body(p)}`,
+      true,
+    ],
+    [
+      'the same Host twice, spelled apart',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nhost: 127.0.0.1:{port}\r\nHOST: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\n\r\n${body(p)}`,
+      true,
+    ],
+    [
+      'HTTP/1.1 with a chunked body',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunked(body(p))}`,
+      false,
+    ],
+    [
+      'HTTP/1.0 with a length',
+      (p) =>
+        `POST /api/login_phone HTTP/1.0\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\n\r\n${body(p)}`,
+      false,
+    ],
+    [
+      'HTTP/1.0 with a chunked body',
+      (p) =>
+        `POST /api/login_phone HTTP/1.0\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(body(p))}`,
+      true,
+    ],
+  ])('%s: refused %s', async (_, request, refused) => {
+    const phone = `0912${String(s.codes.length + 1000).padStart(7, '0')}`
+    const answer = await exchange(request(phone))
+    expect(answer.split('\r\n')[0]).toBe(refused ? 'HTTP/1.1 400 Bad Request' : 'HTTP/1.1 200 OK')
+    expect(s.codes.some((c) => c.phone === phone)).toBe(!refused)
+    if (refused) expect(answer.toLowerCase()).toContain('\r\nconnection: close\r\n')
+  })
+
+  it('refuses two Hosts on the operator page and the app alike', async () => {
+    for (const target of ['/dev/', '/map-sdk/1.4.0/leaflet.css', '/phone_page']) {
+      const answer = await exchange(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nHost: 127.0.0.1:{port}\r\n\r\n`)
+      expect(answer.split('\r\n')[0], target).toBe('HTTP/1.1 400 Bad Request')
+      expect(answer, target).not.toContain('صفحه اپراتور')
+    }
+  })
+})
+
 describe('the API takes JSON only', () => {
   it.each([
     [form, 'phone=09121234567'],
@@ -192,7 +269,7 @@ describe('origins the API answers', () => {
   const ask = (origin: string | undefined, payload: string, type = 'application/json') =>
     t.app.inject({ method: 'POST', url: '/api/login_phone', headers: { 'content-type': type, ...(origin ? { origin } : {}) }, payload })
 
-  it.each(['http://localhost:80', 'capacitor://localhost', 'http://localhost', 'https://localhost', 'https://roskad.example'])(
+  it.each(['http://localhost:80', 'capacitor://localhost', 'https://localhost', 'https://roskad.example'])(
     'answers the app at %s',
     async (origin) => {
       t = await testServer({ publicUrl: 'https://roskad.example' })
@@ -209,7 +286,8 @@ describe('origins the API answers', () => {
     },
   )
 
-  it.each(['https://evil.example', 'null', 'http://localhost:8081', 'http://localhost.evil.example'])(
+  // The Android app runs at https://localhost since Capacitor 8; http://localhost is any page a local server serves.
+  it.each(['https://evil.example', 'null', 'http://localhost', 'http://localhost:8081', 'http://localhost.evil.example'])(
     'sends no code for a page at %s, not even by a form post',
     async (origin) => {
       t = await testServer()

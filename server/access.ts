@@ -8,8 +8,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 // decodes percent-escapes and takes absolute-form targets, so no spelling of a path reaches a route
 // without passing them.
 
-/** The origins the app runs at besides the one serving it: the Android and iOS shells. */
-const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+/** The origins the app runs at besides the one serving it: the iOS and Android shells. */
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
 
 export interface AccessOptions {
@@ -82,4 +82,28 @@ export function accessGuards(app: FastifyInstance, options: AccessOptions): Guar
       })
     },
   }
+}
+
+/**
+ * Requests that a proxy in front could read otherwise than this server does: two Host headers (Node
+ * keeps the first, a proxy may route by the last), or HTTP/1.0 with Transfer-Encoding, which that
+ * version does not know (where its body ends is then in doubt). Both get 400, and the connection closes.
+ */
+export function refuseAmbiguousRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw.rawHeaders
+    const hosts = raw.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length
+    const why =
+      hosts > 1
+        ? 'more than one Host header'
+        : req.raw.httpVersion === '1.0' && req.headers['transfer-encoding'] !== undefined
+          ? 'Transfer-Encoding in an HTTP/1.0 request'
+          : null
+    if (why === null) return
+    return reply
+      .status(400)
+      .header('connection', 'close')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 'bad_request', error: 'درخواست نامعتبر است', message: why }))
+  })
 }

@@ -12,7 +12,7 @@ import { Gazetteer } from './map/gazetteer'
 import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
-import { accessGuards } from './access'
+import { accessGuards, refuseAmbiguousRequests } from './access'
 import { CompressionSlots, registerCompression } from './compress'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
@@ -130,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       })
   })
 
+  refuseAmbiguousRequests(app)
   const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
   registerCompression(app, options.compressions ?? new CompressionSlots())
