@@ -362,9 +362,81 @@ describe("headers of every answer and the app page's policy", () => {
       expect(d['img-src']).toEqual(expect.arrayContaining(['https://api.example', 'https://pics.example']))
       expect(d['object-src']).toEqual(["'none'"])
       expect(d['base-uri']).toEqual(["'self'"])
+      expect(d['form-action']).toEqual(["'self'"])
       expect(d['frame-ancestors']).toEqual(["'none'"])
       expect(d['default-src']).toEqual(["'self'"])
     }
+  })
+
+  const HTTPS = 'https://roskad.example'
+  it.each<
+    [
+      what: string,
+      publicUrl: string | null,
+      method: 'GET' | 'POST',
+      url: string,
+      sent: Record<string, string>,
+      header: string,
+      value: string | undefined,
+    ]
+  >([
+    ['an API answer', null, 'POST', '/api/public_info', { action: 'tell' }, 'cache-control', 'no-store'],
+    ['a kept API answer', null, 'POST', '/api/public_info', { action: 'city' }, 'cache-control', 'no-store'],
+    ['an unknown endpoint', null, 'POST', '/api/none', {}, 'cache-control', 'no-store'],
+    ['a body the schema refuses', null, 'POST', '/api/login_phone', {}, 'cache-control', 'no-store'],
+    ['a user call with no session', null, 'POST', '/api/home_page', {}, 'cache-control', 'no-store'],
+    [
+      'an API call from a foreign origin',
+      null,
+      'POST',
+      '/api/public_info',
+      { action: 'tell', origin: 'https://evil.example' },
+      'cache-control',
+      'no-store',
+    ],
+    ['a path under /api with no route', null, 'GET', '/api/public_info', {}, 'cache-control', 'no-store'],
+    [
+      'the operator page',
+      null,
+      'GET',
+      '/dev/',
+      {},
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    ],
+    [
+      'a picture of the demo catalog',
+      null,
+      'GET',
+      '/dev/media/cars/1.svg',
+      {},
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'",
+    ],
+    ['the app page at an https address', HTTPS, 'GET', '/', {}, 'strict-transport-security', 'max-age=31536000'],
+    [
+      'an API answer at an https address',
+      HTTPS,
+      'POST',
+      '/api/public_info',
+      { action: 'tell' },
+      'strict-transport-security',
+      'max-age=31536000',
+    ],
+    ['the operator page at an https address', HTTPS, 'GET', '/dev/', {}, 'strict-transport-security', 'max-age=31536000'],
+    ['the app page at an http address', 'http://192.168.1.20:8080', 'GET', '/', {}, 'strict-transport-security', undefined],
+    ['the app page at no fixed address', null, 'GET', '/', {}, 'strict-transport-security', undefined],
+  ])('%s', async (_, publicUrl, method, url, sent, header, value) => {
+    t = await testServer({ distDir: dist, publicUrl })
+    const { origin, ...payload } = sent
+    const host = publicUrl ? new URL(publicUrl).host : 'localhost:80'
+    const r = await t.app.inject({
+      method,
+      url,
+      headers: { host, ...(origin ? { origin } : {}) },
+      payload: method === 'POST' ? payload : undefined,
+    })
+    expect(r.headers[header]).toBe(value)
   })
 
   it('keeps the defaults (everything at the serving origin) self-only', async () => {

@@ -61,6 +61,8 @@ export function accessGuards(app: FastifyInstance, options: AccessOptions): Guar
   return {
     api(scope) {
       scope.addHook('onRequest', async (req, reply) => {
+        // Answers belong to one caller and one moment: no cache along the way keeps them, refusals included.
+        reply.header('cache-control', 'no-store')
         const origin = req.headers.origin
         if (!hostsAllowed(req) || (origin !== undefined && !originAllowed(req, origin))) {
           return reply.status(403).type('application/json; charset=utf-8').send(API_REFUSAL)

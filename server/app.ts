@@ -187,7 +187,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .type('text/plain; charset=utf-8')
         .send('The client is not built: run `npx vite build`, or start with `npm start`.')
     }
-    reply.status(404).type('application/json; charset=utf-8').send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })
+    reply
+      .status(404)
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })
   })
 
   return app

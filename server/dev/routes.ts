@@ -154,7 +154,10 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   // These pages carry buttons that move money and loads: no framing by other sites, no scripts at all.
   app.addHook('onSend', async (_req, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      )
       reply.header('x-frame-options', 'DENY')
     }
     return payload
