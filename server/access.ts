@@ -25,6 +25,17 @@ export interface Guards {
   dev(scope: FastifyInstance): void
 }
 
+/** Whether a host name or address (bracketed or not) is this machine's loopback. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+}
+
+/** Whether a server listening on `host` and published at `publicUrl` can be reached from other machines. */
+export function reachableBeyondLoopback(host: string, publicUrl: string | null): boolean {
+  return !isLoopback(host) || (publicUrl !== null && !isLoopback(new URL(publicUrl).hostname))
+}
+
 const API_REFUSAL = JSON.stringify({ status: 'forbidden', error: 'درخواست نامعتبر است', message: 'host or origin not allowed' })
 const PAGE_REFUSAL = 'This page answers only at a local address or at PUBLIC_URL.'
 

@@ -48,6 +48,11 @@ export interface ServerOptions {
   trustProxy?: string | null
   /** How long the API and the map stand-in hold each answer back, in milliseconds, as a phone's network would. */
   answerDelayMs?: number
+  /**
+   * The key the operator page asks for before it opens, when the server can be reached from beyond
+   * this machine; absent, the page is open to whoever passes the Host check.
+   */
+  operatorKey?: string | null
   /** How many answers are compressed at once, and how long others wait; default about one per CPU. */
   compressions?: CompressionSlots
 }
@@ -65,6 +70,7 @@ const DEFAULT_LIMITS: Record<string, { max: number; windowMs: number }> = {
   login_phone: { max: 60, windowMs: 10 * 60_000 },
   login_otp: { max: 120, windowMs: 10 * 60_000 },
   signup: { max: 60, windowMs: 10 * 60_000 },
+  operator_key: { max: 20, windowMs: 10 * 60_000 },
 }
 
 declare module 'fastify' {
@@ -169,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(null, Object.fromEntries(new URLSearchParams(body as string)))
     })
     registerMedia(dev)
-    registerDev(dev, services)
+    registerDev(dev, services, options.operatorKey ?? null)
   })
   registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
 

@@ -4,19 +4,12 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
-import { decimalNumber } from '../lib/text'
+import { decimalNumber, keyMatches } from '../lib/text'
 import { prepareBytes, sendPrepared, type Prepared } from '../static'
 import { basemapData, basemapScript, BASEMAP_CSS } from './basemap'
 
 const require = createRequire(import.meta.url)
 const SDK = '/map-sdk/1.4.0'
-
-function keyMatches(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false
-  const a = crypto.createHash('sha256').update(given).digest()
-  const b = crypto.createHash('sha256').update(expected).digest()
-  return crypto.timingSafeEqual(a, b)
-}
 
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.status(status).type('application/json; charset=utf-8').send({ status: 'ERROR', message })
