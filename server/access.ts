@@ -26,7 +26,7 @@ export interface Guards {
 }
 
 /** Whether a host name or address (bracketed or not) is this machine's loopback. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
   return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
 }

@@ -21,7 +21,7 @@ const BROTLI_QUALITY = 4
 const GZIP_LEVEL = 4
 
 /** How long an answer waits for a compression to come free before it goes out as it is. */
-export const COMPRESSION_WAIT_MS = 50
+const COMPRESSION_WAIT_MS = 50
 
 /**
  * Compressions running at once. Each holds its encoder and output buffers, so a burst of requests

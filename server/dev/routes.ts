@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HttpError } from '../api'
 import type { Services } from '../services'
 import { drivers as driverList, loadCount, LoadState, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
 import { setSetting, setting } from '../domain/settings'
@@ -196,8 +197,9 @@ export function registerDev(app: FastifyInstance, s: Services, operatorKey: stri
     if (operatorKey === null) return back(reply)
     try {
       s.limiter.check('operator_key', req.ip)
-    } catch {
-      return bad(reply, 429, 'تلاش‌ها بیش از حد مجاز است؛ کمی بعد دوباره امتحان کنید.')
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error
+      return bad(reply, error.statusCode, 'تلاش‌ها بیش از حد مجاز است؛ کمی بعد دوباره امتحان کنید.')
     }
     if (!keyMatches(form(req).key, operatorKey)) return keyPage(reply, 'کلید نادرست است.')
     const token = crypto.randomBytes(32).toString('base64url')
