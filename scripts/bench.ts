@@ -1,6 +1,6 @@
 // Measures what tests must never time, and prints the figures.
 import { execFileSync } from 'node:child_process'
-import { benchAllOrder } from '../server/bench'
+import { benchAllOrder, benchBursts, describeBurst } from '../server/bench'
 import { benchCargoList } from './benchCargoList'
 import { benchCargoReopen, benchCargoTaps } from './benchCargoTaps'
 import { benchPull } from './benchPull'
@@ -23,6 +23,8 @@ figures.push({
   name: `all_order for a shipper with ${allOrder.loads} loads`,
   value: `median ${allOrder.medianMs.toFixed(1)} ms, p95 ${allOrder.p95Ms.toFixed(1)} ms over ${allOrder.runs} runs`,
 })
+
+for (const burst of await benchBursts()) figures.push({ name: burst.name, value: describeBurst(burst) })
 
 figures.push(...(await benchCargoList()).rows)
 figures.push(...(await benchCargoTaps()))

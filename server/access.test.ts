@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import net, { type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -160,6 +160,83 @@ describe('no spelling of a path passes the Host and Origin checks', () => {
   })
 })
 
+describe('requests that can be read two ways', () => {
+  let s: T
+  let port: number
+  beforeAll(async () => {
+    s = await testServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (s.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => s.close())
+
+  /** Writes a request as it stands and reads until the server closes the connection. */
+  const exchange = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(request.replaceAll('{port}', String(port))))
+      let answer = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk) => (answer += chunk))
+      socket.on('error', reject)
+      socket.on('close', () => resolve(answer))
+    })
+  const body = (phone: string) => JSON.stringify({ phone })
+  const chunked = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n0\r\n\r\n`
+
+  it.each<[what: string, request: (phone: string) => string, refused: boolean]>([
+    [
+      'one Host',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\nConnection: close\r\n\r\n${body(p)}`,
+      false,
+    ],
+    [
+      'two Hosts that differ',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nHost: evil.example\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\n\r\n${body(p)}`,
+      true,
+    ],
+    [
+      'the same Host twice, spelled apart',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nhost: 127.0.0.1:{port}\r\nHOST: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\n\r\n${body(p)}`,
+      true,
+    ],
+    [
+      'HTTP/1.1 with a chunked body',
+      (p) =>
+        `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunked(body(p))}`,
+      false,
+    ],
+    [
+      'HTTP/1.0 with a length',
+      (p) =>
+        `POST /api/login_phone HTTP/1.0\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nContent-Length: ${body(p).length}\r\n\r\n${body(p)}`,
+      false,
+    ],
+    [
+      'HTTP/1.0 with a chunked body',
+      (p) =>
+        `POST /api/login_phone HTTP/1.0\r\nHost: 127.0.0.1:{port}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${chunked(body(p))}`,
+      true,
+    ],
+  ])('%s: refused %s', async (_, request, refused) => {
+    const phone = `0912${String(s.codes.length + 1000).padStart(7, '0')}`
+    const answer = await exchange(request(phone))
+    expect(answer.split('\r\n')[0]).toBe(refused ? 'HTTP/1.1 400 Bad Request' : 'HTTP/1.1 200 OK')
+    expect(s.codes.some((c) => c.phone === phone)).toBe(!refused)
+    if (refused) expect(answer.toLowerCase()).toContain('\r\nconnection: close\r\n')
+  })
+
+  it('refuses two Hosts on the operator page and the app alike', async () => {
+    for (const target of ['/dev/', '/map-sdk/1.4.0/leaflet.css', '/phone_page']) {
+      const answer = await exchange(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nHost: 127.0.0.1:{port}\r\n\r\n`)
+      expect(answer.split('\r\n')[0], target).toBe('HTTP/1.1 400 Bad Request')
+      expect(answer, target).not.toContain('صفحه اپراتور')
+    }
+  })
+})
+
 describe('the API takes JSON only', () => {
   it.each([
     [form, 'phone=09121234567'],
@@ -192,7 +269,7 @@ describe('origins the API answers', () => {
   const ask = (origin: string | undefined, payload: string, type = 'application/json') =>
     t.app.inject({ method: 'POST', url: '/api/login_phone', headers: { 'content-type': type, ...(origin ? { origin } : {}) }, payload })
 
-  it.each(['http://localhost:80', 'capacitor://localhost', 'http://localhost', 'https://localhost', 'https://roskad.example'])(
+  it.each(['http://localhost:80', 'capacitor://localhost', 'https://localhost', 'https://roskad.example'])(
     'answers the app at %s',
     async (origin) => {
       t = await testServer({ publicUrl: 'https://roskad.example' })
@@ -209,7 +286,8 @@ describe('origins the API answers', () => {
     },
   )
 
-  it.each(['https://evil.example', 'null', 'http://localhost:8081', 'http://localhost.evil.example'])(
+  // The Android app runs at https://localhost since Capacitor 8; http://localhost is any page a local server serves.
+  it.each(['https://evil.example', 'null', 'http://localhost', 'http://localhost:8081', 'http://localhost.evil.example'])(
     'sends no code for a page at %s, not even by a form post',
     async (origin) => {
       t = await testServer()
@@ -284,9 +362,81 @@ describe("headers of every answer and the app page's policy", () => {
       expect(d['img-src']).toEqual(expect.arrayContaining(['https://api.example', 'https://pics.example']))
       expect(d['object-src']).toEqual(["'none'"])
       expect(d['base-uri']).toEqual(["'self'"])
+      expect(d['form-action']).toEqual(["'self'"])
       expect(d['frame-ancestors']).toEqual(["'none'"])
       expect(d['default-src']).toEqual(["'self'"])
     }
+  })
+
+  const HTTPS = 'https://roskad.example'
+  it.each<
+    [
+      what: string,
+      publicUrl: string | null,
+      method: 'GET' | 'POST',
+      url: string,
+      sent: Record<string, string>,
+      header: string,
+      value: string | undefined,
+    ]
+  >([
+    ['an API answer', null, 'POST', '/api/public_info', { action: 'tell' }, 'cache-control', 'no-store'],
+    ['a kept API answer', null, 'POST', '/api/public_info', { action: 'city' }, 'cache-control', 'no-store'],
+    ['an unknown endpoint', null, 'POST', '/api/none', {}, 'cache-control', 'no-store'],
+    ['a body the schema refuses', null, 'POST', '/api/login_phone', {}, 'cache-control', 'no-store'],
+    ['a user call with no session', null, 'POST', '/api/home_page', {}, 'cache-control', 'no-store'],
+    [
+      'an API call from a foreign origin',
+      null,
+      'POST',
+      '/api/public_info',
+      { action: 'tell', origin: 'https://evil.example' },
+      'cache-control',
+      'no-store',
+    ],
+    ['a path under /api with no route', null, 'GET', '/api/public_info', {}, 'cache-control', 'no-store'],
+    [
+      'the operator page',
+      null,
+      'GET',
+      '/dev/',
+      {},
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    ],
+    [
+      'a picture of the demo catalog',
+      null,
+      'GET',
+      '/dev/media/cars/1.svg',
+      {},
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'",
+    ],
+    ['the app page at an https address', HTTPS, 'GET', '/', {}, 'strict-transport-security', 'max-age=31536000'],
+    [
+      'an API answer at an https address',
+      HTTPS,
+      'POST',
+      '/api/public_info',
+      { action: 'tell' },
+      'strict-transport-security',
+      'max-age=31536000',
+    ],
+    ['the operator page at an https address', HTTPS, 'GET', '/dev/', {}, 'strict-transport-security', 'max-age=31536000'],
+    ['the app page at an http address', 'http://192.168.1.20:8080', 'GET', '/', {}, 'strict-transport-security', undefined],
+    ['the app page at no fixed address', null, 'GET', '/', {}, 'strict-transport-security', undefined],
+  ])('%s', async (_, publicUrl, method, url, sent, header, value) => {
+    t = await testServer({ distDir: dist, publicUrl })
+    const { origin, ...payload } = sent
+    const host = publicUrl ? new URL(publicUrl).host : 'localhost:80'
+    const r = await t.app.inject({
+      method,
+      url,
+      headers: { host, ...(origin ? { origin } : {}) },
+      payload: method === 'POST' ? payload : undefined,
+    })
+    expect(r.headers[header]).toBe(value)
   })
 
   it('keeps the defaults (everything at the serving origin) self-only', async () => {

@@ -8,8 +8,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 // decodes percent-escapes and takes absolute-form targets, so no spelling of a path reaches a route
 // without passing them.
 
-/** The origins the app runs at besides the one serving it: the Android and iOS shells. */
-const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+/** The origins the app runs at besides the one serving it: the iOS and Android shells. */
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost']
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
 
 export interface AccessOptions {
@@ -23,6 +23,17 @@ export interface Guards {
   api(scope: FastifyInstance): void
   /** The Host check for every route of the scope: the operator and gateway pages and their pictures. */
   dev(scope: FastifyInstance): void
+}
+
+/** Whether a host name or address (bracketed or not) is this machine's loopback. */
+function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+}
+
+/** Whether a server listening on `host` and published at `publicUrl` can be reached from other machines. */
+export function reachableBeyondLoopback(host: string, publicUrl: string | null): boolean {
+  return !isLoopback(host) || (publicUrl !== null && !isLoopback(new URL(publicUrl).hostname))
 }
 
 const API_REFUSAL = JSON.stringify({ status: 'forbidden', error: 'درخواست نامعتبر است', message: 'host or origin not allowed' })
@@ -61,6 +72,8 @@ export function accessGuards(app: FastifyInstance, options: AccessOptions): Guar
   return {
     api(scope) {
       scope.addHook('onRequest', async (req, reply) => {
+        // Answers belong to one caller and one moment: no cache along the way keeps them, refusals included.
+        reply.header('cache-control', 'no-store')
         const origin = req.headers.origin
         if (!hostsAllowed(req) || (origin !== undefined && !originAllowed(req, origin))) {
           return reply.status(403).type('application/json; charset=utf-8').send(API_REFUSAL)
@@ -82,4 +95,28 @@ export function accessGuards(app: FastifyInstance, options: AccessOptions): Guar
       })
     },
   }
+}
+
+/**
+ * Requests that a proxy in front could read otherwise than this server does: two Host headers (Node
+ * keeps the first, a proxy may route by the last), or HTTP/1.0 with Transfer-Encoding, which that
+ * version does not know (where its body ends is then in doubt). Both get 400, and the connection closes.
+ */
+export function refuseAmbiguousRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw.rawHeaders
+    const hosts = raw.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length
+    const why =
+      hosts > 1
+        ? 'more than one Host header'
+        : req.raw.httpVersion === '1.0' && req.headers['transfer-encoding'] !== undefined
+          ? 'Transfer-Encoding in an HTTP/1.0 request'
+          : null
+    if (why === null) return
+    return reply
+      .status(400)
+      .header('connection', 'close')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 'bad_request', error: 'درخواست نامعتبر است', message: why }))
+  })
 }

@@ -1,7 +1,10 @@
+import net from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionUser } from './domain/sessions'
+import { keptAnswers } from './compress'
 import { refusedText, type TextKind } from './lib/text'
 import type { Limiter, Services } from './services'
+import { sendPrepared } from './static'
 
 /** A refusal with its HTTP status; the body is always JSON. */
 export class HttpError extends Error {
@@ -42,6 +45,8 @@ export interface ActionDef {
    * set no such length, so this is an answer the screen shows as its warning, not a schema error.
    */
   texts?: Record<string, { max: number; kind?: TextKind; status?: string }>
+  /** The answer is the same for every caller while the store's texts stay: compressed once and kept. */
+  kept?: boolean
   run(call: Call): unknown
 }
 
@@ -81,9 +86,48 @@ function callerId(s: Services, req: FastifyRequest): number {
 
 // ---------------------------------------------------------------- rate limit
 
+/** The eight 16-bit groups of an IPv6 address that `net.isIPv6` accepts, a dotted IPv4 tail included. */
+function ipv6Groups(address: string): number[] {
+  const groups = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [parseInt(group, 16)]
+          const [a, b, c, d] = group.split('.').map(Number)
+          return [(a << 8) | b, (c << 8) | d]
+        })
+  const [head, tail] = address.split('::')
+  if (tail === undefined) return groups(head)
+  const [front, back] = [groups(head), groups(tail)]
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back]
+}
+
+/**
+ * The address a limit counts: an IPv4 address as it is, also when it comes IPv4-mapped; an IPv6
+ * address by its /64, the network one home or phone is given, whose every address would otherwise
+ * bring fresh limits.
+ */
+export function limitedAddress(ip: string): string {
+  const address = ip.split('%')[0]
+  if (!net.isIPv6(address)) return address
+  const g = ipv6Groups(address)
+  if (g.slice(0, 5).every((group) => group === 0) && g[5] === 0xffff) return [g[6] >> 8, g[6] & 255, g[7] >> 8, g[7] & 255].join('.')
+  return `${g
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`
+}
+
+interface Window {
+  count: number
+  endsAt: number
+}
+
 /** Fixed-window counters per bucket and client address, kept in memory. */
 export class RateLimiter implements Limiter {
-  private hits = new Map<string, { count: number; resetAt: number }>()
+  // One table per bucket, in the order its windows began. A bucket's windows are all as long, so
+  // those that have ended are at the front, and each check drops them without looking further.
+  private tables = new Map<string, Map<string, Window>>()
   constructor(
     private rules: Record<string, { max: number; windowMs: number }>,
     private now: () => number,
@@ -93,15 +137,26 @@ export class RateLimiter implements Limiter {
     const rule = this.rules[bucket]
     if (!rule) return
     const t = this.now()
-    const key = `${bucket}\u0000${ip}`
-    let h = this.hits.get(key)
-    if (!h || h.resetAt <= t) {
-      if (this.hits.size > 10000) for (const [k, v] of this.hits) if (v.resetAt <= t) this.hits.delete(k)
-      h = { count: 0, resetAt: t + rule.windowMs }
-      this.hits.set(key, h)
+    let table = this.tables.get(bucket)
+    if (!table) this.tables.set(bucket, (table = new Map()))
+    for (const [key, window] of table) {
+      if (window.endsAt > t) break
+      table.delete(key)
     }
-    h.count++
-    if (h.count > rule.max) throw new HttpError(429, 'too_many_requests', 'تعداد درخواست‌ها بیش از حد مجاز است')
+    const key = limitedAddress(ip)
+    let window = table.get(key)
+    // A window left behind by a clock set back starts again at the end of the table.
+    if (window && window.endsAt <= t) table.delete(key)
+    if (!window || window.endsAt <= t) table.set(key, (window = { count: 0, endsAt: t + rule.windowMs }))
+    window.count++
+    if (window.count > rule.max) throw new HttpError(429, 'too_many_requests', 'تعداد درخواست‌ها بیش از حد مجاز است')
+  }
+
+  /** The windows held, all buckets together. */
+  get size(): number {
+    let n = 0
+    for (const table of this.tables.values()) n += table.size
+    return n
   }
 }
 
@@ -140,6 +195,7 @@ function textRefusal(action: ActionDef, body: Record<string, unknown>): { status
 
 export function registerApi(app: FastifyInstance, s: Services, endpoints: Record<string, EndpointDef>): void {
   const table = new Map(Object.entries(endpoints))
+  const kept = keptAnswers()
 
   // A preflight is answered by the access hook of this scope; the route only gives it a place to run.
   app.options('/api/:endpoint', async (_req, reply) => reply.status(204).send())
@@ -168,7 +224,9 @@ export function registerApi(app: FastifyInstance, s: Services, endpoints: Record
     }
     const result = textRefusal(action, record) ?? (await action.run({ body: record, userId, req, s }))
     // Every answer is JSON, plain texts and numbers included, as the app parses them.
+    const text = result instanceof RawJson ? result.text : JSON.stringify(result ?? null)
+    if (action.kept) return sendPrepared(req, reply, await kept(action, String(text)), 'no-store')
     reply.header('content-type', 'application/json; charset=utf-8')
-    return result instanceof RawJson ? result.text : JSON.stringify(result ?? null)
+    return text
   })
 }

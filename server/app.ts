@@ -12,8 +12,8 @@ import { Gazetteer } from './map/gazetteer'
 import { registerMap } from './map/routes'
 import { registerMedia } from './media'
 import { registerDev } from './dev/routes'
-import { accessGuards } from './access'
-import { registerCompression } from './compress'
+import { accessGuards, refuseAmbiguousRequests } from './access'
+import { CompressionSlots, registerCompression } from './compress'
 import { ENDPOINTS } from './endpoints'
 import { registerHeaders, type ClientSettings } from './headers'
 import { clientFiles, serveClient } from './static'
@@ -48,6 +48,13 @@ export interface ServerOptions {
   trustProxy?: string | null
   /** How long the API and the map stand-in hold each answer back, in milliseconds, as a phone's network would. */
   answerDelayMs?: number
+  /**
+   * The key the operator page asks for before it opens, when the server can be reached from beyond
+   * this machine; absent, the page is open to whoever passes the Host check.
+   */
+  operatorKey?: string | null
+  /** How many answers are compressed at once, and how long others wait; default about one per CPU. */
+  compressions?: CompressionSlots
 }
 
 /**
@@ -63,6 +70,7 @@ const DEFAULT_LIMITS: Record<string, { max: number; windowMs: number }> = {
   login_phone: { max: 60, windowMs: 10 * 60_000 },
   login_otp: { max: 120, windowMs: 10 * 60_000 },
   signup: { max: 60, windowMs: 10 * 60_000 },
+  operator_key: { max: 20, windowMs: 10 * 60_000 },
 }
 
 declare module 'fastify' {
@@ -128,9 +136,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       })
   })
 
+  refuseAmbiguousRequests(app)
   const guards = accessGuards(app, { port: options.port, publicUrl: options.publicUrl })
   registerHeaders(app, { ...options.clientSettings, PUBLIC_URL: options.publicUrl })
-  registerCompression(app)
+  registerCompression(app, options.compressions ?? new CompressionSlots())
   const answerDelayMs = options.answerDelayMs ?? 0
   if (answerDelayMs > 0) {
     app.addHook('onSend', async (req, _reply, payload) => {
@@ -166,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(null, Object.fromEntries(new URLSearchParams(body as string)))
     })
     registerMedia(dev)
-    registerDev(dev, services)
+    registerDev(dev, services, options.operatorKey ?? null)
   })
   registerMap(app, services, options.mapApiKey ?? DEFAULT_MAP_API_KEY)
 
@@ -184,7 +193,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .type('text/plain; charset=utf-8')
         .send('The client is not built: run `npx vite build`, or start with `npm start`.')
     }
-    reply.status(404).type('application/json; charset=utf-8').send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })
+    reply
+      .status(404)
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send({ status: 'not_found', error: 'یافت نشد', message: 'not found' })
   })
 
   return app

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { reachableBeyondLoopback } from './access'
 import { order, testServer } from './testing'
 
 type T = Awaited<ReturnType<typeof testServer>>
@@ -89,6 +90,92 @@ describe('operator page', () => {
     expect((await t.call('public_info', { action: 'updating_user' })).body).toBe(0)
     expect((await t.call('home_page', {}, me)).body.alert).toBe('')
     expect((await post('/dev/settings', { notice: 'x', version: '  ' })).statusCode).toBe(400)
+  })
+})
+
+describe('the operator page beyond this machine', () => {
+  const KEY = 'clave-de-prueba-0123456789'
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+  /** Gives the key from the operator page's own form; the session cookie it sets, if any. */
+  const giveKey = async (key: string) => {
+    const r = await post('/dev/key', { key }, { 'sec-fetch-site': 'same-origin' })
+    return { status: r.statusCode, cookie: String(r.headers['set-cookie'] ?? '') }
+  }
+  const maintenance = () => t.db.prepare("SELECT value FROM settings WHERE key = 'maintenance'").get()
+
+  it('asks for the key, and moves nothing, before it is given', async () => {
+    t = await testServer({ operatorKey: KEY })
+    const page = await get('/dev/')
+    expect(page.statusCode).toBe(401)
+    expect(page.body).toContain('<form method="post" action="/dev/key">')
+    expect(page.body).not.toContain('/dev/settings')
+    expect(page.headers['cache-control']).toBe('no-store')
+    const me = await t.signUp('09121234567')
+    await t.call('add_order', order(), me)
+    for (const [url, form] of [
+      ['/dev/settings', { notice: 'x', maintenance: '1', version: '9' }],
+      ['/dev/loads/1/accept', {}],
+      ['/dev/numbers/sessions/end', { phone: '09121234567' }],
+      ['/dev/numbers/unlock', { phone: '09121234567' }],
+      ['/dev/tickets/1/answer', { caption: 'پاسخ' }],
+    ] as const) {
+      expect((await post(url, form, { 'sec-fetch-site': 'same-origin' })).statusCode, url).toBe(401)
+    }
+    expect(maintenance()).toEqual({ value: '0' })
+    expect((await t.call('manage_order', { action: 'all_order' }, me)).body[0].status).toBe(1)
+    expect((await t.call('public_info', { action: 'user_info' }, me)).status).toBe(200)
+  })
+
+  it('opens for the key, to the browser that gave it', async () => {
+    t = await testServer({ operatorKey: KEY })
+    expect(await giveKey('not-the-key')).toEqual({ status: 401, cookie: '' })
+    expect(await giveKey(KEY.slice(0, -1))).toEqual({ status: 401, cookie: '' })
+    const given = await giveKey(KEY)
+    expect(given.status).toBe(303)
+    expect(given.cookie).toMatch(/^roskad_operator=[A-Za-z0-9_-]{43}; Path=\/dev; HttpOnly; SameSite=Strict$/)
+    const cookie = given.cookie.split(';')[0]
+    expect((await get('/dev/', { cookie })).body).toContain('/dev/settings')
+    expect(
+      (await post('/dev/settings', { maintenance: '1', version: '1.0.2' }, { 'sec-fetch-site': 'same-origin', cookie })).statusCode,
+    ).toBe(303)
+    expect(maintenance()).toEqual({ value: '1' })
+    // Another token, or the key itself as the cookie, opens nothing.
+    for (const forged of [`roskad_operator=${'A'.repeat(43)}`, `roskad_operator=${KEY}`, `other=${cookie.split('=')[1]}`]) {
+      expect((await get('/dev/', { cookie: forged })).statusCode, forged).toBe(401)
+    }
+  })
+
+  it('takes the key only from its own form, and only so many tries from one address', async () => {
+    t = await testServer({ operatorKey: KEY, rateLimits: { operator_key: { max: 3, windowMs: 60_000 } } })
+    expect((await post('/dev/key', { key: KEY }, { origin: 'http://elsewhere.example' })).statusCode).toBe(403)
+    for (let i = 0; i < 3; i++) expect((await giveKey(`guess-${i}`)).status).toBe(401)
+    expect(await giveKey(KEY)).toEqual({ status: 429, cookie: '' })
+  })
+
+  it('keeps the gateway page and the catalog pictures open, which a phone opens', async () => {
+    t = await testServer({ operatorKey: KEY })
+    const me = await t.signUp('09121234567')
+    const top = await t.call('wallet', { action: 'add_wallet', user_type: 'user', price: 100000, device: 'web' }, me)
+    const gateway = new URL(top.body.event).pathname
+    expect((await get(gateway)).statusCode).toBe(200)
+    expect((await post(`${gateway}/pay`, {}, { 'sec-fetch-site': 'same-origin' })).statusCode).toBe(303)
+    expect((await get('/dev/media/cars/1.svg')).statusCode).toBe(200)
+  })
+
+  it.each<[host: string, publicUrl: string | null, reachable: boolean]>([
+    ['127.0.0.1', null, false],
+    ['localhost', null, false],
+    ['::1', null, false],
+    ['127.0.0.2', 'http://localhost:8080', false],
+    ['127.0.0.1', 'http://[::1]:8080', false],
+    ['0.0.0.0', null, true],
+    ['::', null, true],
+    ['192.168.1.20', null, true],
+    ['127.0.0.1', 'http://10.0.2.2:8080', true],
+    ['127.0.0.1', 'https://roskad.example', true],
+    ['127.0.0.1', 'http://localhost.example:8080', true],
+  ])('listening on %s, published at %s: reachable from other machines %s', (host, publicUrl, reachable) => {
+    expect(reachableBeyondLoopback(host, publicUrl)).toBe(reachable)
   })
 })
 

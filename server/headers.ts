@@ -38,15 +38,22 @@ export function appPolicy(c: ClientSettings): string {
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
 }
 
+/** Browsers that reached the server over https keep to https for a year. */
+const HSTS = 'max-age=31536000'
+
 export function registerHeaders(app: FastifyInstance, client: ClientSettings): void {
   const policy = appPolicy(client)
+  // Published at an https address (behind a proxy that ends TLS), so plain http is never the way in.
+  const https = /^https:\/\//i.test(client.PUBLIC_URL ?? '')
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
+    if (https) reply.header('strict-transport-security', HSTS)
     // The operator and gateway pages replace it with their own, stricter one (a hook of their scope, which runs after this).
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy)
     return payload

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing'
 
@@ -80,9 +81,23 @@ describe('development map SDK', () => {
     expect(data.body.length).toBeLessThan(160_000)
     expect((await get('/map-sdk/1.4.0/basemap.json?v=old', null)).headers['cache-control']).toBe('no-cache')
 
-    const zipped = await t.app.inject({ method: 'GET', url: '/map-sdk/1.4.0/leaflet.js', headers: { 'accept-encoding': 'gzip, br' } })
-    expect(zipped.headers['content-encoding']).toBe('gzip')
-    expect(zipped.rawPayload.length).toBeLessThan(js.rawPayload.length / 2)
+    for (const [accepts, encoding, decode] of [
+      ['gzip, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      for (const [url, plain] of [
+        ['/map-sdk/1.4.0/leaflet.js', js],
+        [dataPath, data],
+      ] as const) {
+        const zipped = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } })
+        expect(zipped.headers['content-encoding'], url).toBe(encoding)
+        expect(zipped.headers.vary, url).toBe('Accept-Encoding')
+        expect(zipped.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 2)
+        expect(decode(zipped.rawPayload).toString('utf8'), url).toBe(plain.body)
+      }
+    }
+    const again = await t.app.inject({ method: 'GET', url: dataPath, headers: { 'if-none-match': data.headers.etag as string } })
+    expect(again.statusCode).toBe(304)
 
     const css = await get('/map-sdk/1.4.0/leaflet.css', null)
     expect(css.body).toContain('.leaflet-container')

@@ -49,12 +49,21 @@ const PICTURES: Record<string, string> = {
   'drivers/2.svg': face('#fed7e2', '#e0ac69'),
 }
 
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+
 export function registerMedia(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; file: string } }>('/dev/media/:kind/:file', async (req, reply) => {
     const svg = PICTURES[`${req.params.kind}/${req.params.file}`]
     if (!Object.hasOwn(PICTURES, `${req.params.kind}/${req.params.file}`) || !svg) {
       return reply.status(404).type('application/json; charset=utf-8').send({ status: 'not_found', error: 'یافت نشد' })
     }
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+    return (
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        // Opened on its own, a picture is a document: it may draw, and nothing else.
+        .header('content-security-policy', SVG_POLICY)
+        .send(svg)
+    )
   })
 }

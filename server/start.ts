@@ -1,8 +1,10 @@
 // `npm start`: builds the client when needed, opens the store in DATA_DIR and serves everything on HOST:PORT.
 import { spawnSync } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { reachableBeyondLoopback } from './access'
 import { buildServer, DEFAULT_MAP_API_KEY } from './app'
 import { DEMO_PHONE } from './db/demo'
 
@@ -16,6 +18,9 @@ const dataDir = path.resolve(root, env.DATA_DIR || 'data')
 const devOtp = env.DEV_OTP || null
 const answerDelayMs = Number(env.ANSWER_DELAY_MS || 0)
 const distDir = path.join(root, 'dist')
+const publicUrl = env.PUBLIC_URL || null
+// Beyond this machine the operator page asks for a key: OPERATOR_KEY, or a fresh one printed below.
+const operatorKey = env.OPERATOR_KEY || (reachableBeyondLoopback(host, publicUrl) ? crypto.randomBytes(18).toString('base64url') : null)
 
 /** Newest modification time under a folder (or of a file). */
 function newest(p: string): number {
@@ -49,7 +54,8 @@ const app = await buildServer({
   devOtp,
   distDir,
   mapApiKey: env.MAP_API_KEY || DEFAULT_MAP_API_KEY,
-  publicUrl: env.PUBLIC_URL || null,
+  publicUrl,
+  operatorKey,
   // Quiet by default: the console is where a developer reads the sign-in codes.
   logLevel: env.LOG_LEVEL || 'warn',
   // Printed whatever the log level, since it is how a developer signs in.
@@ -67,7 +73,7 @@ const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
 console.log(`
 Roskad development backend (not the production backend)
   app:            ${base}/
-  operator page:  ${base}/dev/
+  operator page:  ${base}/dev/${operatorKey === null ? '' : env.OPERATOR_KEY ? '  (asks for OPERATOR_KEY)' : `  (asks for the key ${operatorKey})`}
   store:          ${dataDir}
 Signing in: enter any mobile number of the form 09xxxxxxxxx.
   ${devOtp ? `DEV_OTP is set: every code is ${devOtp}.` : 'The four-digit code is printed in this console ("sign-in code for …"); set DEV_OTP=1234 to fix it.'}

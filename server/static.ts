@@ -52,7 +52,8 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity'
 }
 
-interface Prepared {
+/** An answer's bytes as they are and compressed, made once and kept. */
+export interface Prepared {
   type: string
   etag: string
   identity: Buffer
@@ -60,15 +61,14 @@ interface Prepared {
   gzip?: Buffer
 }
 
-async function prepare(file: string): Promise<Prepared> {
-  const identity = await fs.promises.readFile(file)
-  const ext = path.extname(file).toLowerCase()
+/** Compresses bytes once at the highest settings (they are kept, so the time is spent once). */
+export async function prepareBytes(identity: Buffer, type: string, compressible = true): Promise<Prepared> {
   const prepared: Prepared = {
-    type: TYPES[ext] ?? 'application/octet-stream',
+    type,
     etag: `"${crypto.createHash('sha1').update(identity).digest('base64url').slice(0, 16)}"`,
     identity,
   }
-  if (COMPRESSIBLE.has(ext) && identity.length > 256) {
+  if (compressible && identity.length > 256) {
     const [br, gz] = await Promise.all([
       brotli(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
       gzip(identity, { level: 9 }),
@@ -77,6 +77,35 @@ async function prepare(file: string): Promise<Prepared> {
     if (gz.length < identity.length) prepared.gzip = gz
   }
   return prepared
+}
+
+async function prepare(file: string): Promise<Prepared> {
+  const ext = path.extname(file).toLowerCase()
+  return prepareBytes(await fs.promises.readFile(file), TYPES[ext] ?? 'application/octet-stream', COMPRESSIBLE.has(ext))
+}
+
+// Answers sent from kept bytes have chosen their encoding; the compression of JSON answers leaves them alone.
+const sentPrepared = new WeakSet<FastifyReply>()
+export const isPrepared = (reply: FastifyReply) => sentPrepared.has(reply)
+
+/** Sends kept bytes in the best encoding the client takes; a GET or HEAD that has them already gets 304. */
+export function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: Prepared, cacheControl: string): FastifyReply {
+  sentPrepared.add(reply)
+  const encoding = chooseEncoding(req.headers['accept-encoding'])
+  const body = (encoding !== 'identity' && prepared[encoding]) || prepared.identity
+  reply.header('content-type', prepared.type)
+  reply.header('cache-control', cacheControl)
+  reply.header('etag', prepared.etag)
+  if (prepared.br || prepared.gzip) {
+    const vary = reply.getHeader('vary')
+    reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+  }
+  if (body !== prepared.identity) reply.header('content-encoding', encoding)
+  const read = req.method === 'GET' || req.method === 'HEAD'
+  if (read && req.headers['if-none-match'] === prepared.etag) return reply.status(304).send()
+  reply.header('content-length', body.length)
+  // Fastify would compute the length of an empty HEAD body; the real one is set above.
+  return reply.send(req.method === 'HEAD' ? undefined : body)
 }
 
 function listFiles(root: string, dir = root): string[] {
@@ -120,18 +149,7 @@ export function clientFiles(distDir: string): ClientFiles {
   })()
 
   async function answer(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<void> {
-    const prepared = await load(urlPath)
-    const encoding = chooseEncoding(req.headers['accept-encoding'])
-    const body = (encoding !== 'identity' && prepared[encoding]) || prepared.identity
-    reply.header('content-type', prepared.type)
-    reply.header('cache-control', urlPath.startsWith('/assets/') ? IMMUTABLE : REVALIDATE)
-    reply.header('etag', prepared.etag)
-    if (prepared.br || prepared.gzip) reply.header('vary', 'Accept-Encoding')
-    if (body !== prepared.identity) reply.header('content-encoding', encoding)
-    if (req.headers['if-none-match'] === prepared.etag) return void reply.status(304).send()
-    reply.header('content-length', body.length)
-    // Fastify would compute the length of an empty HEAD body; the real one is set above.
-    return void reply.send(req.method === 'HEAD' ? undefined : body)
+    sendPrepared(req, reply, await load(urlPath), urlPath.startsWith('/assets/') ? IMMUTABLE : REVALIDATE)
   }
 
   return {

@@ -1,3 +1,4 @@
+import { addDriver, type DriverRecord } from '../domain/drivers'
 import type { Db } from './schema'
 import { LANDMARKS, PROVINCES } from './gazetteer'
 
@@ -60,10 +61,40 @@ const CLASSES: { id: number; name: string; max: number; type: 'service' | 'tone'
     },
   ]
 
-const DRIVERS: [number, string, string, string, string, string, string, string, string][] = [
-  [1, 'رضا محمدی', '09120000101', '/dev/media/drivers/1.svg', 'کامیون تک', '11', '24', 'ع', '365'],
-  [2, 'علی کریمی', '09120000102', '/dev/media/drivers/2.svg', 'تریلی کفی', '22', '58', 'ب', '741'],
-  [3, 'حسین رضایی', '09120000103', '', 'نیسان', '33', '17', 'د', '902'],
+const DRIVERS: DriverRecord[] = [
+  {
+    id: 1,
+    name: 'رضا محمدی',
+    phone: '09120000101',
+    face_pic: '/dev/media/drivers/1.svg',
+    cars_name: 'کامیون تک',
+    ir_pelak: '11',
+    num1_pelak: '24',
+    char_pelak: 'ع',
+    num2_pelak: '365',
+  },
+  {
+    id: 2,
+    name: 'علی کریمی',
+    phone: '09120000102',
+    face_pic: '/dev/media/drivers/2.svg',
+    cars_name: 'تریلی کفی',
+    ir_pelak: '22',
+    num1_pelak: '58',
+    char_pelak: 'ب',
+    num2_pelak: '741',
+  },
+  {
+    id: 3,
+    name: 'حسین رضایی',
+    phone: '09120000103',
+    face_pic: '',
+    cars_name: 'نیسان',
+    ir_pelak: '33',
+    num1_pelak: '17',
+    char_pelak: 'د',
+    num2_pelak: '902',
+  },
 ]
 
 export const TEXTS = {
@@ -126,9 +157,6 @@ export function seed(db: Db): void {
     promo.run(4, 'banner', '/dev/media/banners/1.svg', '', 1)
     promo.run(5, 'banner', '/dev/media/banners/2.svg', '', 2)
 
-    const drv =
-      db.prepare(`INSERT OR IGNORE INTO drivers (id, name, phone, face_pic, cars_name, ir_pelak, num1_pelak, char_pelak, num2_pelak)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (const d of DRIVERS) drv.run(...d)
+    for (const driver of DRIVERS) addDriver(db, driver)
   })()
 }

@@ -1,12 +1,14 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HttpError } from '../api'
 import type { Services } from '../services'
 import { drivers as driverList, loadCount, LoadState, moveLoad, operatorLoads, type Move, type OperatorLoad } from '../domain/loads'
 import { setSetting, setting } from '../domain/settings'
-import { endSessionsOf } from '../domain/sessions'
+import { endSessionsOf, hashToken } from '../domain/sessions'
 import { lockedNumbers, unlockNumber } from '../domain/signin'
 import { answerTicket, operatorTickets, ticketCount } from '../domain/tickets'
 import { payment, settlePayment } from '../domain/wallet'
-import { escapeHtml as h } from '../lib/text'
+import { escapeHtml as h, keyMatches } from '../lib/text'
 import { clockTime, jalaliDate } from '../lib/time'
 
 // The operator page and the payment gateway page: development only, plain server-rendered HTML.
@@ -145,29 +147,88 @@ ${
   )
 }
 
-export function registerDev(app: FastifyInstance, s: Services): void {
+const KEY_COOKIE = 'roskad_operator'
+
+/** A cookie's value from the request's Cookie header, or null. */
+function cookie(req: FastifyRequest, name: string): string | null {
+  for (const pair of (req.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=')
+    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim()
+  }
+  return null
+}
+
+const keyPage = (reply: FastifyReply, said = '') =>
+  reply
+    .status(401)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(
+      page(
+        'صفحه اپراتور روسکاد',
+        `<div class="box"><h1>صفحه اپراتور</h1>${said ? `<p>${h(said)}</p>` : ''}
+<p>این سرور از بیرون این دستگاه هم در دسترس است. کلیدی را که سرور هنگام شروع چاپ کرده (یا مقدار OPERATOR_KEY) وارد کنید.</p>
+<form method="post" action="/dev/key"><p><label>کلید <input type="password" name="key" dir="ltr" required autocomplete="off"></label></p>
+<button>ورود</button></form></div>`,
+      ),
+    )
+
+/**
+ * The operator page and its forms, and the payment gateway page. With `operatorKey` set (the server
+ * can be reached from beyond this machine), the operator page asks for the key first; the gateway page
+ * stays open, since a shipper's phone opens it and its address is a secret of its own.
+ */
+export function registerDev(app: FastifyInstance, s: Services, operatorKey: string | null = null): void {
   const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!sameOrigin(req)) return bad(reply, 403, 'این فرم فقط از صفحات همین سرور پذیرفته می‌شود.')
   }
   const back = (reply: FastifyReply, to = '/dev/') => reply.redirect(to, 303)
 
+  // Browsers that gave the key, by the hash of the token their cookie holds; a restart ends them all.
+  const keyed = new Set<string>()
+  const needKey = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = cookie(req, KEY_COOKIE)
+    if (operatorKey === null || (token !== null && keyed.has(hashToken(token)))) return
+    return req.method === 'GET' ? keyPage(reply) : bad(reply, 401, 'کلید صفحه اپراتور لازم است.')
+  }
+  const operator = { onRequest: [needKey, guard] }
+
+  app.post('/dev/key', { onRequest: guard }, async (req, reply) => {
+    if (operatorKey === null) return back(reply)
+    try {
+      s.limiter.check('operator_key', req.ip)
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error
+      return bad(reply, error.statusCode, 'تلاش‌ها بیش از حد مجاز است؛ کمی بعد دوباره امتحان کنید.')
+    }
+    if (!keyMatches(form(req).key, operatorKey)) return keyPage(reply, 'کلید نادرست است.')
+    const token = crypto.randomBytes(32).toString('base64url')
+    keyed.add(hashToken(token))
+    const secure = req.protocol === 'https' ? '; Secure' : ''
+    reply.header('set-cookie', `${KEY_COOKIE}=${token}; Path=/dev; HttpOnly; SameSite=Strict${secure}`)
+    return back(reply)
+  })
+
   // These pages carry buttons that move money and loads: no framing by other sites, no scripts at all.
   app.addHook('onSend', async (_req, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      )
       reply.header('x-frame-options', 'DENY')
     }
     return payload
   })
 
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/', 302))
-  app.get<{ Querystring: Record<string, string | undefined> }>('/dev/', async (req, reply) => {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/dev/', { onRequest: needKey }, async (req, reply) => {
     const page = (v: string | undefined) => (v && /^[0-9]{1,6}$/.test(v) && Number(v) > 0 ? Number(v) : 1)
     const pages = { loads: page(req.query.loads), tickets: page(req.query.tickets) }
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(s, pages))
   })
 
-  app.post('/dev/settings', { onRequest: guard }, async (req, reply) => {
+  app.post('/dev/settings', operator, async (req, reply) => {
     const f = form(req)
     const version = (f.version ?? '').trim()
     if (!version || version.length > 40 || (f.notice ?? '').length > 4000) return bad(reply, 400, 'مقادیر نامعتبر است.')
@@ -178,21 +239,21 @@ export function registerDev(app: FastifyInstance, s: Services): void {
   })
 
   const PHONE = /^09[0-9]{9}$/
-  app.post('/dev/numbers/sessions/end', { onRequest: guard }, async (req, reply) => {
+  app.post('/dev/numbers/sessions/end', operator, async (req, reply) => {
     const phone = form(req).phone ?? ''
     if (!PHONE.test(phone)) return bad(reply, 400, 'شماره نامعتبر است.')
     endSessionsOf(s, phone)
     return back(reply)
   })
 
-  app.post('/dev/numbers/unlock', { onRequest: guard }, async (req, reply) => {
+  app.post('/dev/numbers/unlock', operator, async (req, reply) => {
     const phone = form(req).phone ?? ''
     if (!PHONE.test(phone)) return bad(reply, 400, 'شماره نامعتبر است.')
     unlockNumber(s, phone)
     return back(reply)
   })
 
-  app.post<{ Params: { id: string; move: string } }>('/dev/loads/:id/:move', { onRequest: guard }, async (req, reply) => {
+  app.post<{ Params: { id: string; move: string } }>('/dev/loads/:id/:move', operator, async (req, reply) => {
     const move = req.params.move as Move
     if (!Object.hasOwn(MOVES, move) || !/^[0-9]{1,12}$/.test(req.params.id)) return bad(reply, 404, 'یافت نشد.')
     const driver = Number(form(req).driver_id) || undefined
@@ -200,7 +261,7 @@ export function registerDev(app: FastifyInstance, s: Services): void {
     return back(reply)
   })
 
-  app.post<{ Params: { id: string } }>('/dev/tickets/:id/answer', { onRequest: guard }, async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/dev/tickets/:id/answer', operator, async (req, reply) => {
     const caption = form(req).caption ?? ''
     if (!/^[0-9]{1,12}$/.test(req.params.id) || !caption.trim() || caption.length > 4000) return bad(reply, 400, 'پاسخ نامعتبر است.')
     if (!answerTicket(s, Number(req.params.id), caption)) return bad(reply, 404, 'تیکت یافت نشد.')

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+
 // Text helpers shared by the endpoints and the map stand-in.
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
@@ -89,4 +91,12 @@ export function escapeHtml(v: unknown): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;')
+}
+
+/** Whether a key given with a request is the expected one, in a time that does not tell how much of it matched. */
+export function keyMatches(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false
+  const a = crypto.createHash('sha256').update(given).digest()
+  const b = crypto.createHash('sha256').update(expected).digest()
+  return crypto.timingSafeEqual(a, b)
 }

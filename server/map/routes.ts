@@ -1,22 +1,15 @@
 import crypto from 'node:crypto'
-import zlib from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
-import { decimalNumber } from '../lib/text'
+import { decimalNumber, keyMatches } from '../lib/text'
+import { prepareBytes, sendPrepared, type Prepared } from '../static'
 import { basemapData, basemapScript, BASEMAP_CSS } from './basemap'
 
 const require = createRequire(import.meta.url)
 const SDK = '/map-sdk/1.4.0'
-
-function keyMatches(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false
-  const a = crypto.createHash('sha256').update(given).digest()
-  const b = crypto.createHash('sha256').update(expected).digest()
-  return crypto.timingSafeEqual(a, b)
-}
 
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.status(status).type('application/json; charset=utf-8').send({ status: 'ERROR', message })
@@ -75,51 +68,39 @@ export function registerMap(app: FastifyInstance, s: Services, apiKey: string): 
   })
 
   // Leaflet stands in for the production map SDK; the addition draws an offline basemap on every new map.
-  // The basemap's data is its own request under a content-hashed address, cached for good.
+  // The basemap's data is its own request under a content-hashed address, cached for good. All three
+  // are the same for every request: made and compressed once, on the first that asks.
   const leafletDir = path.dirname(require.resolve('leaflet/dist/leaflet.js'))
   const images = new Set(fs.readdirSync(path.join(leafletDir, 'images')))
-  let files: { js: Sent; css: Sent; data: Sent; dataPath: string } | null = null
+  let files: Promise<{ js: Prepared; css: Prepared; data: Prepared; dataPath: string }> | null = null
   const sdkFiles = () => {
-    if (files) return files
-    const data = basemapData(s.gaz)
-    const dataPath = `${SDK}/basemap.json?v=${crypto.createHash('sha256').update(data).digest('hex').slice(0, 16)}`
-    files = {
-      js: sent(fs.readFileSync(path.join(leafletDir, 'leaflet.js'), 'utf8') + '\n' + basemapScript(dataPath)),
-      css: sent(fs.readFileSync(path.join(leafletDir, 'leaflet.css'), 'utf8') + '\n' + BASEMAP_CSS),
-      data: sent(data),
-      dataPath,
-    }
+    files ??= (async () => {
+      const data = basemapData(s.gaz)
+      const dataPath = `${SDK}/basemap.json?v=${crypto.createHash('sha256').update(data).digest('hex').slice(0, 16)}`
+      const text = (content: string, type: string) => prepareBytes(Buffer.from(content, 'utf8'), type)
+      const [js, css, json] = await Promise.all([
+        text(
+          fs.readFileSync(path.join(leafletDir, 'leaflet.js'), 'utf8') + '\n' + basemapScript(dataPath),
+          'application/javascript; charset=utf-8',
+        ),
+        text(fs.readFileSync(path.join(leafletDir, 'leaflet.css'), 'utf8') + '\n' + BASEMAP_CSS, 'text/css; charset=utf-8'),
+        text(data, 'application/json; charset=utf-8'),
+      ])
+      return { js, css, data: json, dataPath }
+    })()
     return files
   }
 
-  app.get(`${SDK}/leaflet.js`, async (req, reply) =>
-    send(req, reply, sdkFiles().js, 'application/javascript; charset=utf-8', 'public, max-age=3600'),
-  )
-  app.get(`${SDK}/leaflet.css`, async (req, reply) => send(req, reply, sdkFiles().css, 'text/css; charset=utf-8', 'public, max-age=3600'))
+  const SDK_CACHE = 'public, max-age=3600'
+  app.get(`${SDK}/leaflet.js`, async (req, reply) => sendPrepared(req, reply, (await sdkFiles()).js, SDK_CACHE))
+  app.get(`${SDK}/leaflet.css`, async (req, reply) => sendPrepared(req, reply, (await sdkFiles()).css, SDK_CACHE))
   app.get(`${SDK}/basemap.json`, async (req, reply) => {
-    const { data, dataPath } = sdkFiles()
+    const { data, dataPath } = await sdkFiles()
     // Only the current version is cached for good; any other address gets it afresh each time.
-    const current = req.url === dataPath
-    return send(req, reply, data, 'application/json; charset=utf-8', current ? 'public, max-age=31536000, immutable' : 'no-cache')
+    return sendPrepared(req, reply, data, req.url === dataPath ? 'public, max-age=31536000, immutable' : 'no-cache')
   })
   app.get<{ Params: { file: string } }>(`${SDK}/images/:file`, async (req, reply) => {
     if (!images.has(req.params.file)) return refuse(reply, 404, 'not found')
     return reply.type('image/png').send(fs.readFileSync(path.join(leafletDir, 'images', req.params.file)))
   })
-}
-
-interface Sent {
-  plain: Buffer
-  gzip: Buffer
-}
-
-const sent = (text: string): Sent => {
-  const plain = Buffer.from(text, 'utf8')
-  return { plain, gzip: zlib.gzipSync(plain, { level: 9 }) }
-}
-
-function send(req: FastifyRequest, reply: FastifyReply, file: Sent, type: string, cache: string) {
-  reply.type(type).header('cache-control', cache).header('vary', 'accept-encoding')
-  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(file.gzip)
-  return reply.send(file.plain)
 }

@@ -18,17 +18,19 @@ const plain = (run: (s: Services, req: FastifyRequest) => unknown): ActionDef =>
   schema: action,
   run: ({ s, req }) => run(s, req),
 })
+/** An answer the same for everyone, kept compressed. */
+const kept = (run: (s: Services) => unknown): ActionDef => ({ ...plain(run), kept: true })
 
 export const publicInfoEndpoints: Record<string, EndpointDef> = {
   public_info: {
     actions: {
       updating_user: plain((s) => (setting(s, 'maintenance') === '1' ? 1 : 0)),
       version_user: plain((s) => setting(s, 'version')),
-      privacy: plain((s) => setting(s, 'privacy')),
-      apprules: plain((s) => setting(s, 'apprules')),
-      about_us: plain((s) => setting(s, 'about_us')),
+      privacy: kept((s) => setting(s, 'privacy')),
+      apprules: kept((s) => setting(s, 'apprules')),
+      about_us: kept((s) => setting(s, 'about_us')),
       tell: plain((s) => setting(s, 'support_phone')),
-      city: plain((s) => s.gaz.provinces.map((p) => ({ id: p.id, name: p.name, city: p.cities.map((c) => ({ id: c.id, name: c.name })) }))),
+      city: kept((s) => s.gaz.provinces.map((p) => ({ id: p.id, name: p.name, city: p.cities.map((c) => ({ id: c.id, name: c.name })) }))),
       cars: plain((s, req) => {
         const vehicles = vehicleRows(s)
         return truckClasses(s, req).map((c) => ({

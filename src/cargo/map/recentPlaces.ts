@@ -1,18 +1,25 @@
 // The last points confirmed in the location picker, kept on this device only, newest first.
-// Stored as JSON; anything unreadable reads as no places, and a sign-out clears them with the rest.
+// Stored as JSON and read back checked: anything unreadable reads as no places, a place out of range
+// or with a text longer than any real one is dropped, and a sign-out clears them with the rest.
 import { platform } from '../../platform'
 import { RECENT_PLACES_KEY } from '../../platform/storedKeys'
 import { isRecord, listOf, numberOf, textOf } from '../../shell/answer'
 import type { PickedPoint } from './mapPageAnswer'
 
 const RECENT_PLACES_KEPT = 5
+// Longer than any address or name the map service gives, and than the backend keeps (1,000 and 100).
+const ADDRESS_LONGEST = 1000
+const NAME_LONGEST = 100
 
+/** A stored place as the picker confirmed it; null for anything it could not have confirmed. */
 function placeOf(value: unknown): PickedPoint | null {
   if (!isRecord(value)) return null
   const lat = numberOf(value.lat)
   const lng = numberOf(value.lng)
-  if (lat === null || lng === null) return null
-  return { lat, lng, address: textOf(value.address), state: textOf(value.state), city: textOf(value.city) }
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  const place = { lat, lng, address: textOf(value.address), state: textOf(value.state), city: textOf(value.city) }
+  const fits = place.address.length <= ADDRESS_LONGEST && place.state.length <= NAME_LONGEST && place.city.length <= NAME_LONGEST
+  return fits ? place : null
 }
 
 export function recentPlaces(): PickedPoint[] {
