@@ -105,18 +105,10 @@ export function storeUser(userId: unknown): void {
   platform().storage.set(USER_KEY, PinkMan(userId, 'en'))
 }
 
-function storedToken(): string | null {
+/** The signed-in user's session, or null. */
+export function storedToken(): string | null {
   const stored = platform().storage.get(USER_KEY)
   return stored ? PinkMan(stored, 'de') || null : null
-}
-
-/** Who is signed in, as a name that gives nothing of the session away: kept records are filed under it. */
-export async function storedUserKey(): Promise<string | null> {
-  const token = storedToken()
-  // Outside a secure context the browser has no digest; nothing is then kept on the device.
-  if (token === null || !globalThis.crypto?.subtle) return null
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token))
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 /** Forgets everything stored on the device, the kept records too, and restarts the app at phone entry. */

@@ -138,37 +138,10 @@ export const capacitorPlatform: Platform = {
     clear: () => window.localStorage.clear(),
   },
 
+  // Fetched with the first use: the first screen's code has no room for it, and needs none of it.
   keptRecords: {
-    read: (key) => inKeptStore('readonly', (store) => store.get(key)),
-    write: async (key, value) => void (await inKeptStore('readwrite', (store) => store.put(value, key))),
-    clear: async () => void (await inKeptStore('readwrite', (store) => store.clear())),
+    read: (key) => import('./keptStore').then((kept) => kept.read(key)),
+    write: (key, value) => import('./keptStore').then((kept) => kept.write(key, value)),
+    clear: () => import('./keptStore').then((kept) => kept.clear()),
   },
-}
-
-// One object store of the page's IndexedDB, opened on first use.
-const KEPT_DB = 'roskad-kept'
-const KEPT_STORE = 'records'
-let keptDb: Promise<IDBDatabase> | null = null
-
-function answer<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
-function openKeptDb(): Promise<IDBDatabase> {
-  const request = indexedDB.open(KEPT_DB, 1)
-  request.onupgradeneeded = () => request.result.createObjectStore(KEPT_STORE)
-  // A failed open is tried again on the next call rather than kept.
-  return answer(request).catch((error: unknown) => {
-    keptDb = null
-    throw error
-  })
-}
-
-async function inKeptStore<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  keptDb ??= openKeptDb()
-  const db = await keptDb
-  return answer(act(db.transaction(KEPT_STORE, mode).objectStore(KEPT_STORE)))
 }

@@ -1,7 +1,7 @@
 // The signed-in shipper's last list answer, kept so that the list opens with it at once: in memory
 // for the rest of this page, and on the device, filed under the shipper, for the next start. A
 // sign-out clears both (the device's copy, and the page itself with its full page load).
-import { storedUserKey } from '../../backend/SetOption'
+import { storedToken } from '../../backend/SetOption'
 import { platform } from '../../platform'
 import { isRecord, type Fields } from '../../shell/answer'
 
@@ -12,6 +12,15 @@ export interface KeptList {
 }
 
 const DEVICE_KEY = 'cargo-list:'
+
+/** Who is signed in, as a name that gives nothing of the session away: the device's copy is filed under it. */
+async function storedUserKey(): Promise<string | null> {
+  const token = storedToken()
+  // Outside a secure context the browser has no digest; nothing is then kept on the device.
+  if (token === null || !globalThis.crypto?.subtle) return null
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token))
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+}
 let inPage: KeptList | null = null
 
 function isKeptList(value: unknown): value is KeptList {
