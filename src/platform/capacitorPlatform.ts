@@ -124,6 +124,13 @@ export const capacitorPlatform: Platform = {
   openOutside: (url) => {
     window.open(url, '_blank', 'noopener')
   },
+  // A tel: address is no page: the WebView hands it to the dialler, a browser to its handler, and the app stays.
+  dial: (number) => window.location.assign(`tel:${number}`),
+  // On the web Capacitor reports the page becoming visible again as a resume.
+  onResume(callback) {
+    const listening = App.addListener('resume', callback)
+    return () => void listening.then((handle) => handle.remove())
+  },
   // Resolves if the app is shown again instead of going: on Android, where an address outside the app opens
   // in another app, when the app comes back; in a browser, when the page is shown again (restored on going back).
   loadPage: (url) =>
