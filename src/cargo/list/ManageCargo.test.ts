@@ -562,6 +562,28 @@ describe('card actions', () => {
     await arrived
     expect(router.currentRoute.value).toMatchObject({ name: 'detailPage', params: { id: '1' } })
   })
+
+  it.each([
+    ['09351112233', '09351112233'],
+    [' 09351112233 ', '09351112233'],
+    ['', null],
+    ['0935 111 2233', null],
+    ['+989351112233', null],
+    ['۰۹۳۵۱۱۱۲۲۳۳', null],
+    ['نامشخص', null],
+  ])('offers "تماس با راننده" beside the copy control for the number %j, opening the dialler at %j', async (phone, dialled) => {
+    const { platform, tab, wrapper } = await enter([ok([load(2, 2, { driver: { ...driver, phone } })])])
+    await tab(2)
+    const call = wrapper.find('[data-test=driver] [data-test=call-driver]')
+    expect(call.exists()).toBe(dialled !== null)
+    if (dialled === null) return
+    expect(call.attributes('aria-label')).toBe('تماس با راننده')
+    // Beside the copy control, in the driver's name row.
+    expect(call.element.previousElementSibling?.getAttribute('data-test')).toBe('copy')
+    await call.trigger('click')
+    expect(platform.calls.filter((entry) => entry.op === 'dial').map((entry) => entry.args)).toEqual([[dialled]])
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+  })
 })
 
 describe('the notification prompt', () => {
