@@ -87,6 +87,19 @@ it('follows a posted load from waiting to current with its driver, into its deta
   await row.getByRole('button', { name: 'قبول توسط راننده' }).click()
   await operator.waitForURL('**/dev/')
 
+  // Pulled again, the list says which load moved and marks the tab it moved to.
+  const number = `RK${String(accepted).padStart(6, '0')}`
+  await finger('touchStart', 160)
+  for (let y = 170; y <= 360; y += 10) await finger('touchMove', y)
+  await finger('touchEnd', 360)
+  const toast = page.locator('[data-test=toast]')
+  await toast.waitFor()
+  expect(await toast.innerText()).toBe(`بار \u2068${number}\u2069 توسط راننده قبول شد`)
+  await page.locator('[data-test=tab-2] [data-test=tab-mark]').waitFor()
+  expect(await page.locator('[data-test=tab-mark]').count()).toBe(1)
+  await screenshot(page, 'cargo-moved')
+  await expectAccessible(page)
+
   // The current tab shows it with its driver, plate, progress and the pay link.
   await page.reload()
   await page.locator('[data-test=tab-2]').click()
@@ -94,6 +107,7 @@ it('follows a posted load from waiting to current with its driver, into its deta
   await current.waitFor()
   expect(await current.locator('[data-test=state]').innerText()).toBe('قبول توسط راننده')
   expect(await current.locator('[data-test=driver-name]').innerText()).not.toBe('')
+  expect(await current.locator('[data-test=call-driver]').getAttribute('aria-label')).toBe('تماس با راننده')
   await current.locator('[data-test=status_bar_0]').waitFor()
   await current.locator('[data-test=pay]').waitFor()
   await screenshot(page, 'cargo-current')
@@ -113,6 +127,7 @@ it('follows a posted load from waiting to current with its driver, into its deta
   await expect.poll(() => page.locator('[data-test=orders-number]').innerText()).toBe(`RK${String(accepted).padStart(6, '0')}`)
   expect(await page.locator('[data-test=state]').innerText()).toBe(' تایید شده')
   expect(await page.locator('[data-test=weight]').innerText()).toBe('2 تن')
+  expect(await page.locator('[data-test=call-driver]').innerText()).toBe('تماس با راننده')
   await screenshot(page, 'cargo-detail')
   await expectAccessible(page)
 
@@ -163,4 +178,20 @@ it('follows a posted load from waiting to current with its driver, into its deta
   })
   await screenshot(page, 'cargo-edited')
   await expectAccessible(page)
+
+  // Calling the driver of the current load hands the browser a tel: address with the driver's number, and
+  // the app stays where it is. Last: in this Chromium, which has no dialler, no tap after it reaches the page.
+  const { driver } = (await (
+    await fetch(`${app.baseUrl}/api/manage_order`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ action: 'detail_order', order_id: accepted }),
+    })
+  ).json()) as { driver: { phone: string } }
+  await page.locator('[data-test=tab-2]').click()
+  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'))
+  await page.locator('[data-test=load-2] [data-test=call-driver]').click()
+  expect((await dialled).url()).toBe(`tel:${driver.phone}`)
+  expect(new URL(page.url()).pathname).toBe('/manage_cargo')
+  await page.locator('[data-test=load-2]').waitFor()
 })

@@ -226,3 +226,71 @@ it('posts a load from a truck class: origin at the device position, destination 
   await screenshot(page, 'wizard-12-again-load')
   await expectAccessible(page)
 }, 180_000)
+
+it('posts a load whose sender is the shipper, filled in one tap from their profile', async () => {
+  const page = await app.newPage(TABRIZ)
+  const phone = await signedInAs(page, app.baseUrl)
+  const profile = page.waitForResponse(
+    (response) => response.url().endsWith('/api/public_info') && response.request().postDataJSON().action === 'user_info',
+  )
+  await page.goto('/add_cargo/1')
+  await pickerReady(page, /تبریز/)
+  await profile
+  await field(page, 'map-confirm').click()
+
+  // Both fields empty: the shipper is offered as the sender.
+  await field(page, 'add-cargo-step-2').waitFor()
+  await field(page, 'own-sender').waitFor()
+  expect(await field(page, 'own-sender').innerText()).toBe('خودم فرستنده هستم')
+  await screenshot(page, 'wizard-own-sender')
+  await expectAccessible(page)
+  await field(page, 'own-sender').click()
+  expect([await field(page, 'name').inputValue(), await field(page, 'phone').inputValue()]).toEqual(['باربر آزمایشی', phone])
+  expect(await field(page, 'own-sender').count()).toBe(0)
+  await screenshot(page, 'wizard-own-sender-filled')
+  await expectAccessible(page)
+  await field(page, 'details-confirm').click()
+
+  await pickerReady(page, /./)
+  await field(page, 'map-search').pressSequentially('مشهد')
+  await field(page, 'map-suggestion').filter({ hasText: 'مشهد' }).first().click()
+  await pickerReady(page, /مشهد/)
+  await field(page, 'map-confirm').click()
+  await field(page, 'add-cargo-step-4').waitFor()
+  // The receiver is someone else: nothing is offered here.
+  expect(await field(page, 'own-sender').count()).toBe(0)
+  await field(page, 'name').fill('مینا کریمی')
+  await field(page, 'phone').fill('09351234567')
+  await field(page, 'details-confirm').click()
+
+  await field(page, 'load-form').waitFor()
+  await field(page, 'type').fill('برنج')
+  await field(page, 'weight').fill('0.5')
+  await field(page, 'description').focus()
+  await expect
+    .poll(() =>
+      field(page, 'price-input')
+        .getAttribute('placeholder')
+        .catch(() => ''),
+    )
+    .toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
+  await field(page, 'waybill-no').check()
+  await field(page, 'price-input').fill('90000000')
+  const posted = page.waitForRequest((request) => request.url().endsWith('/api/add_order'))
+  await field(page, 'post').click()
+  await field(page, 'pay-destination').check()
+  await field(page, 'pay-post').click()
+  expect((await posted).postDataJSON()).toMatchObject({ origin_name: 'باربر آزمایشی', origin_phone: phone })
+  await field(page, 'posted').waitFor()
+
+  // The backend holds the load with the shipper as its sender.
+  const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))
+  const ask = (body: object) =>
+    fetch(`${app.baseUrl}/api/manage_order`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    }).then((answer) => answer.json() as Promise<Array<{ id: number }>>)
+  const [load] = await ask({ action: 'all_order' })
+  expect(await ask({ action: 'detail_order', order_id: load.id })).toMatchObject({ origin_name: 'باربر آزمایشی', origin_phone: phone })
+}, 120_000)

@@ -93,6 +93,12 @@ export function parseLoad(value: unknown): Load {
   }
 }
 
+/** A driver's number as the dialler takes it: digits alone, else null, and nothing is offered to call. */
+export function dialable(phone: string): string | null {
+  const number = phone.trim()
+  return /^[0-9]+$/.test(number) ? number : null
+}
+
 const read = new WeakMap<Fields, Load>()
 
 /** A listed record read once, when its card is first drawn: a long list is read only as far as it is seen. */

@@ -58,6 +58,7 @@ export class FakePlatform implements Platform {
   private receivedHandlers: Array<(notice: PushNotice) => void> = []
   private actionHandlers: Array<(action: unknown) => void> = []
   private readyCallbacks: Array<() => void> = []
+  private resumeHandlers: Array<() => void> = []
   private ready: boolean
 
   constructor(public options: FakeOptions = {}) {
@@ -103,6 +104,10 @@ export class FakePlatform implements Platform {
   }
   emitAction(action: unknown): void {
     this.actionHandlers.forEach((handler) => handler(action))
+  }
+  /** Plays the shipper coming back to the app from another. */
+  resume(): void {
+    this.resumeHandlers.forEach((handler) => handler())
   }
 
   name(): PlatformName {
@@ -241,6 +246,13 @@ export class FakePlatform implements Platform {
 
   openOutside(url: string): void {
     this.record('openOutside', url)
+  }
+  dial(number: string): void {
+    this.record('dial', number)
+  }
+  onResume(callback: () => void): () => void {
+    this.resumeHandlers.push(callback)
+    return () => (this.resumeHandlers = this.resumeHandlers.filter((handler) => handler !== callback))
   }
   private pagesGoing: Array<() => void> = []
   /** Pending like a real page load; `pageBack` plays the app's page coming back instead. */

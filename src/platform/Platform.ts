@@ -101,6 +101,10 @@ export interface Platform {
 
   /** Opens an address in a new window outside the app. */
   openOutside(url: string): void
+  /** Opens the phone's dialler at a number: a `tel:` address, handed to the phone app on Android and to the browser's handler on the web. */
+  dial(number: string): void
+  /** Calls back each time the app is shown again after the shipper left it for another app or tab; gives the call to stop. */
+  onResume(callback: () => void): () => void
   /**
    * A full page load: the address replaces the app, or restarts it at one of its own paths. The promise stays
    * pending while the page goes; it resolves only if the app's page comes back instead (restored on going back,

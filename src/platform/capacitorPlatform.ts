@@ -7,8 +7,9 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { Geolocation } from '@capacitor/geolocation'
 import type { Platform, PlatformName, Position, PositionFailure } from './Platform'
 
-// Settings, sharing and the clipboard serve a tap, never the start: fetched on first use, they
-// stay out of the first script.
+// Settings, sharing and the clipboard serve a tap, never the start: fetched on first use, they stay
+// out of the first script, in one file, since each file fetched later is named in the first script.
+const onTap = () => import('./capacitorOnTap')
 
 function asPositionFailure(error: GeolocationPositionError): PositionFailure {
   return { code: error.code, message: error.message }
@@ -16,6 +17,12 @@ function asPositionFailure(error: GeolocationPositionError): PositionFailure {
 
 /** The app's own Android plugin: the build records whether it had the push configuration file. */
 const PushSetup = registerPlugin<{ status(): Promise<{ configured: boolean }> }>('PushSetup')
+
+// On the web Capacitor reports the page becoming visible again as a resume.
+function onResume(callback: () => void): () => void {
+  const listening = App.addListener('resume', callback)
+  return () => void listening.then((handle) => handle.remove())
+}
 
 export const capacitorPlatform: Platform = {
   name: () => Capacitor.getPlatform() as PlatformName,
@@ -99,36 +106,23 @@ export const capacitorPlatform: Platform = {
 
   settingsOpener() {
     if (Capacitor.getPlatform() !== 'android') return null
-    return async (page) => {
-      const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings')
-      const option = {
-        location: AndroidSettings.Location,
-        app_notification: AndroidSettings.AppNotification,
-        application_details: AndroidSettings.ApplicationDetails,
-      }[page]
-      await NativeSettings.openAndroid({ option })
-    }
+    return async (page) => (await onTap()).openSettings(page)
   },
-
-  // Capacitor refuses with "UNAVAILABLE" in a browser without a share sheet.
-  share: async (request) => {
-    const { Share } = await import('@capacitor/share')
-    await Share.share(request)
-  },
-  copyText: async (text) => {
-    const { Clipboard } = await import('@capacitor/clipboard')
-    await Clipboard.write({ string: text })
-  },
+  share: async (request) => (await onTap()).share(request),
+  copyText: async (text) => (await onTap()).copyText(text),
   alert: (text) => window.alert(text),
 
   openOutside: (url) => {
     window.open(url, '_blank', 'noopener')
   },
+  // A tel: address is no page: the WebView hands it to the dialler, a browser to its handler, and the app stays.
+  dial: (number) => window.location.assign(`tel:${number}`),
+  onResume,
   // Resolves if the app is shown again instead of going: on Android, where an address outside the app opens
   // in another app, when the app comes back; in a browser, when the page is shown again (restored on going back).
   loadPage: (url) =>
     new Promise<void>((resolve) => {
-      void App.addListener('resume', () => resolve())
+      onResume(resolve)
       window.location.assign(url)
     }),
 

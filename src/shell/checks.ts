@@ -8,7 +8,7 @@ export function firstFailure<Outcome>(checks: readonly Check<Outcome>[]): Outcom
 }
 
 /** What the entry fields take at most, and what a mobile number has at least. */
-const MOBILE_LENGTH = 11
+export const MOBILE_LENGTH = 11
 
 // A mobile number is looked at as typed: it begins with the Latin digits "0" and "9" and has at
 // least 11 characters; what the other characters are is not looked at.

@@ -9,6 +9,7 @@ import { createPermissionManager } from '../shell/permissions/PermissionManager'
 import { notices } from '../shell/notices/swal'
 import { makeRouter } from '../shell/router'
 import { resetSharedStore } from '../shell/store'
+import { forgetSender } from '../cargo/post/ownSender'
 import { FakeBackend } from './fakeBackend'
 
 export interface MountOptions {
@@ -32,7 +33,9 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
   // As main.ts does, before the app.
   createPermissionManager(platform)
   const backend = (options.backend ?? new FakeBackend()).install()
+  // What a full page load would start afresh.
   resetSharedStore()
+  forgetSender()
   const router = makeRouter(createMemoryHistory())
   await router.push(path)
   const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })

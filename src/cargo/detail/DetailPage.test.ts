@@ -141,3 +141,23 @@ describe('sharing a current load with its receiver', () => {
     expect(wrapper.find('[data-test=post-again]').exists()).toBe(true)
   })
 })
+
+describe('calling the driver', () => {
+  const withDriver = (status: number, phone: string) => detail({ status, driver: { name: 'رضا محمدی', phone } })
+
+  it.each([
+    ['a current load', withDriver(2, '09123334455'), '09123334455'],
+    ['a current load whose number is not all digits', withDriver(2, '0912-333-4455'), null],
+    ['a current load without a number', withDriver(2, ''), null],
+    ['a current load without a driver', detail({ status: 2 }), null],
+    ['a delivered load', withDriver(3, '09123334455'), null],
+  ])('offers "تماس با راننده" on %s only with a number of digits, and opens the dialler at it', async (_, load, dialled) => {
+    const { platform, wrapper } = await enter(ok(load))
+    const call = wrapper.find('[data-test=call-driver]')
+    expect(call.exists()).toBe(dialled !== null)
+    if (dialled === null) return
+    expect(call.text()).toBe('تماس با راننده')
+    await call.trigger('click')
+    expect(platform.calls.filter((entry) => entry.op === 'dial').map((entry) => entry.args)).toEqual([[dialled]])
+  })
+})

@@ -88,6 +88,20 @@ const ALL = {
   date: null,
 }
 
+const touch = (type: string, x: number, y: number) => {
+  const event = new Event(type)
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+  window.dispatchEvent(event)
+}
+/** A finger put down near the top of the list, moved by dx and dy, and lifted. */
+const pull = async (dy: number, dx = 0) => {
+  touch('touchstart', 180, 150)
+  touch('touchmove', 180 + dx / 2, 150 + dy / 2)
+  touch('touchmove', 180 + dx, 150 + dy)
+  touch('touchend', 180 + dx, 150 + dy)
+  await flushPromises()
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   // Without an observer the list draws every card; the tests of its pages play one.
@@ -509,20 +523,6 @@ describe('the filter', () => {
 })
 
 describe('pulling the list down', () => {
-  const touch = (type: string, x: number, y: number) => {
-    const event = new Event(type)
-    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
-    window.dispatchEvent(event)
-  }
-  /** A finger put down near the top of the list, moved by dx and dy, and lifted. */
-  const pull = async (dy: number, dx = 0) => {
-    touch('touchstart', 180, 150)
-    touch('touchmove', 180 + dx / 2, 150 + dy / 2)
-    touch('touchmove', 180 + dx, 150 + dy)
-    touch('touchend', 180 + dx, 150 + dy)
-    await flushPromises()
-  }
-
   it('sends the list request at once with the filter; its answer wins over a refresh still due', async () => {
     const refresh = held()
     const pulled = held()
@@ -574,6 +574,110 @@ describe('pulling the list down', () => {
   })
 })
 
+describe('loads that move', () => {
+  const marks = (wrapper: Awaited<ReturnType<typeof enter>>['wrapper']) =>
+    [1, 2, 3].filter((tab) => wrapper.find(`[data-test=tab-${tab}] [data-test=tab-mark]`).exists())
+
+  it.each([
+    {
+      moved: 'a load accepted by a driver',
+      before: [load(1, 1), load(2, 1)],
+      after: [load(1, 2), load(2, 1)],
+      toasts: ['بار \u2068RK1\u2069 توسط راننده قبول شد'],
+      marked: [2],
+    },
+    {
+      moved: 'several at once',
+      before: [load(1, 1), load(2, 2), load(3, 1)],
+      after: [load(3, 1), load(2, 3), load(1, 2)],
+      toasts: ['وضعیت 2 بار از بارهای شما تغییر کرد، از جمله بار \u2068RK2\u2069 که تحویل داده شد'],
+      marked: [2, 3],
+    },
+    // The waiting tab is the one shown: nothing to mark.
+    {
+      moved: 'a load back to waiting',
+      before: [load(1, 2)],
+      after: [load(1, 1)],
+      toasts: ['بار \u2068RK1\u2069 دوباره در انتظار راننده است'],
+      marked: [],
+    },
+    {
+      moved: 'a load that disappeared and one that is new',
+      before: [load(1, 1), load(2, 2)],
+      after: [load(2, 2), load(3, 3)],
+      toasts: [],
+      marked: [],
+    },
+    {
+      moved: 'no load, one changed otherwise',
+      before: [load(1, 1), load(2, 2)],
+      after: [load(1, 1, { price: 1 }), load(2, 2)],
+      toasts: [],
+      marked: [],
+    },
+  ])(
+    '$moved: the refresh tells it in a toast at the top, if at all, and marks the tabs $marked',
+    async ({ before, after, toasts, marked }) => {
+      const { wrapper } = await enter([ok(before), ok(after)])
+      // The first answer has nothing to be compared with.
+      expect(shownNotices().toasts).toEqual([])
+      vi.advanceTimersByTime(60_000)
+      await flushPromises()
+      expect(shownNotices().toasts).toEqual(toasts)
+      expect(notices.toasts.map((toast) => toast.place)).toEqual(toasts.map(() => 'top'))
+      expect(marks(wrapper)).toEqual(marked)
+    },
+  )
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof enter>>) => Promise<unknown> | void]>([
+    ["the minute's refresh", () => void vi.advanceTimersByTime(60_000)],
+    ['a pull', () => pull(200)],
+    ['a return to the app', ({ platform }) => platform.resume()],
+  ])('announces what %s shows', async (_, refresh) => {
+    const screen = await enter([ok([load(1, 1)]), ok([load(1, 4)])])
+    await refresh(screen)
+    await flushPromises()
+    expect(screen.listSent()).toHaveLength(2)
+    expect(shownNotices().toasts).toEqual(['بار \u2068RK1\u2069 لغو شد'])
+    expect(marks(screen.wrapper)).toEqual([3])
+  })
+
+  it('keeps a mark until its tab is shown, and compares each refresh with the one before', async () => {
+    const { tab, wrapper } = await enter([ok([load(1, 1), load(2, 1)]), ok([load(1, 2), load(2, 1)]), ok([load(1, 2), load(2, 2)])])
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    await tab(3)
+    expect(marks(wrapper)).toEqual([2])
+    await tab(2)
+    expect(marks(wrapper)).toEqual([])
+    expect(wrapper.get('[data-test=tab-2]').attributes('aria-selected')).toBe('true')
+    // Only the second load moves this time; the tab shown is not marked.
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(shownNotices().toasts.at(-1)).toBe('بار \u2068RK2\u2069 توسط راننده قبول شد')
+    expect(marks(wrapper)).toEqual([])
+  })
+
+  it('announces nothing on a new visit, whatever moved while the list was away', async () => {
+    const { router, wrapper } = await enter([ok([load(1, 1)]), ok([load(1, 2)])])
+    await router.push({ name: 'homePage' })
+    await router.push({ name: 'manageCargo' })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=load-1]')).toHaveLength(0)
+    expect(shownNotices().toasts).toEqual([])
+    expect(marks(wrapper)).toEqual([])
+  })
+
+  it('stops listening for the return to the app once the list is left', async () => {
+    const { listSent, platform, router } = await enter([ok([load(1, 1)])])
+    await router.push({ name: 'homePage' })
+    await flushPromises()
+    platform.resume()
+    await flushPromises()
+    expect(listSent()).toHaveLength(1)
+  })
+})
+
 describe('card actions', () => {
   it('opens the blocked dialog for cancel and pay of a waiting load, and sends nothing', async () => {
     const { backend, click, wrapper } = await enter()
@@ -615,6 +719,28 @@ describe('card actions', () => {
     await wrapper.get('[data-test=detail]').trigger('click')
     await arrived
     expect(router.currentRoute.value).toMatchObject({ name: 'detailPage', params: { id: '1' } })
+  })
+
+  it.each([
+    ['09351112233', '09351112233'],
+    [' 09351112233 ', '09351112233'],
+    ['', null],
+    ['0935 111 2233', null],
+    ['+989351112233', null],
+    ['۰۹۳۵۱۱۱۲۲۳۳', null],
+    ['نامشخص', null],
+  ])('offers "تماس با راننده" beside the copy control for the number %j, opening the dialler at %j', async (phone, dialled) => {
+    const { platform, tab, wrapper } = await enter([ok([load(2, 2, { driver: { ...driver, phone } })])])
+    await tab(2)
+    const call = wrapper.find('[data-test=driver] [data-test=call-driver]')
+    expect(call.exists()).toBe(dialled !== null)
+    if (dialled === null) return
+    expect(call.attributes('aria-label')).toBe('تماس با راننده')
+    // Beside the copy control, in the driver's name row.
+    expect(call.element.previousElementSibling?.getAttribute('data-test')).toBe('copy')
+    await call.trigger('click')
+    expect(platform.calls.filter((entry) => entry.op === 'dial').map((entry) => entry.args)).toEqual([[dialled]])
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
   })
 })
 

@@ -1,7 +1,9 @@
 // The cargo list: provinces for the filter, the shipper's loads split into three tabs (the last
-// answer shown at once while the fresh one is on its way), the refresh every minute, the filter
-// (its place choices kept across visits) and the sort.
-import { reactive, ref, shallowRef, watch } from 'vue'
+// answer shown at once while the fresh one is on its way), the refresh every minute and on a
+// return to the app, the loads a refresh shows moved, the filter (its place choices kept across
+// visits) and the sort.
+import { onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
+import { platform } from '../../platform'
 import {
   citiesOf,
   groupedAmount,
@@ -15,6 +17,7 @@ import {
 } from '../../shell/answer'
 import { useSharedStore } from '../../shell/store'
 import { useScreen } from '../../shell/screen/useScreen'
+import { movesOf, movesText, shownStates, type ShownStates } from './loadMoves'
 import { emptyFilter, listRequest, restoredFilter, sortByPosting, splitByTab, type SortOrder, type Tab } from './manageCargoLists'
 import { keepList, keptInPage, keptOnDevice, type KeptList } from './keptList'
 import { drawsInPages } from './useNearViewport'
@@ -45,9 +48,12 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
   // A tab's cards are drawn when it is first shown, and every tab's first ones once the first
   // answer is on screen and the page is idle: switching tabs then only shows cards already drawn.
   const drawnTabs = shallowRef<Tab[]>([1])
+  // The tabs a load moved to since they were last shown.
+  const marked = shallowRef<Tab[]>([])
   let settled = false
   watch(tab, (shown) => {
     if (!drawnTabs.value.includes(shown)) drawnTabs.value = [...drawnTabs.value, shown]
+    if (marked.value.includes(shown)) marked.value = marked.value.filter((other) => other !== shown)
   })
   function settle(): void {
     if (settled) return
@@ -77,6 +83,18 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
     settle()
   }
 
+  // The states the list showed last; none before the first answer, which has nothing to be compared with.
+  let shown: ShownStates | null = null
+  function announceMoves(records: Fields[]): void {
+    const moves = movesOf(shown, records)
+    shown = shownStates(records)
+    const text = movesText(moves)
+    if (text === null) return
+    void screen.swal.s_notification(text)
+    const hidden = moves.map((move) => move.tab).filter((moved) => moved !== tab.value && !marked.value.includes(moved))
+    if (hidden.length > 0) marked.value = [...new Set([...marked.value, ...hidden])]
+  }
+
   async function fetchList(retry: () => void): Promise<void> {
     const sent = listRequest(filter)
     const answer = screen.send(sent, 'manage_order', { user: true, retry, loading: showingKept ? 'none' : 'show' })
@@ -86,6 +104,7 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
         answered = true
         show(records)
         store.set_filter(sent)
+        announceMoves(records)
         keepList(sent, records)
       },
       () => (listed.value = true),
@@ -148,6 +167,8 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
       })
     }
     screen.every(REFRESH_MS, refresh)
+    // Back from another app or tab, the list is asked for at once rather than at the next minute.
+    onScopeDispose(platform().onResume(refresh))
     // The locale's number formatter takes long to make: made while the list is on its way, not when it lands.
     groupedAmount(0)
   }
@@ -161,6 +182,7 @@ export function useManageCargo(options: ManageCargoOptions = {}) {
     provinces,
     cities,
     tab,
+    marked,
     filterOpen,
     sortOpen,
     chooseProvince,

@@ -5,7 +5,7 @@ import type { Position } from '../../platform'
 import { notices } from '../../shell/notices/swal'
 import { useSharedStore } from '../../shell/store'
 import { fakeMapSdk } from '../../testing/fakeMap'
-import { FakeBackend, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
+import { FakeBackend, held, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../../testing/mountScreen'
 import { loadMapSdk } from '../map/mapSdk'
 import { reverseGeocode } from '../map/mapService'
@@ -45,6 +45,8 @@ interface Script {
   estimate?: Reply[]
   post?: Reply[]
   classId?: string
+  /** The profile answer; unscripted, it fails. */
+  profile?: Reply[]
 }
 
 async function openWizard({
@@ -52,11 +54,13 @@ async function openWizard({
   estimate = [ok(ESTIMATE)],
   post = [ok({ status: 'ok', id: 1 })],
   classId = '7',
+  profile = [],
 }: Script = {}) {
   const backend = new FakeBackend()
     .on('public_info:cars', ...cars)
     .on('km_tone_price', ...estimate)
     .on('add_order', ...post)
+    .on('public_info:user_info', ...profile)
   const mounted = await mountScreen(`/add_cargo/${classId}`, {
     backend,
     platform: { name: 'android', location: 'granted', nativePosition: here },
@@ -377,5 +381,100 @@ describe('AddCargo posting', () => {
     expect((wizard.find('pay-origin').element as HTMLInputElement).checked).toBe(true)
     await wizard.click('pay-post')
     expect(wizard.find('posted').exists()).toBe(true)
+  })
+})
+
+describe('the shipper as the sender', () => {
+  const PROFILE = { name: 'باربر آزمایشی', phone: '09120000000', user_code: 'RK-12', state: 8, city: 801 }
+  const value = (wizard: Wizard, test: string) => (wizard.find(test).element as HTMLInputElement).value
+
+  it('asks for the profile after the vehicle list, and offers "خودم فرستنده هستم" only while both fields are empty', async () => {
+    const profile = held()
+    const wizard = await openWizard({ profile: [profile.reply] })
+    expect(wizard.backend.sent.map((request) => [request.endpoint, request.action, request.userFlag])).toEqual([
+      ['public_info', 'cars', false],
+      ['public_info', 'user_info', true],
+    ])
+    // It adds to the screen: no loading overlay while it is on its way.
+    expect(wizard.find('loading').exists()).toBe(false)
+    await wizard.click('map-confirm')
+    expect(wizard.find('own-sender').exists()).toBe(false)
+    profile.release(ok(PROFILE))
+    await flushPromises()
+    expect(wizard.find('own-sender').text()).toBe('خودم فرستنده هستم')
+    for (const [name, phone, offered] of [
+      ['ع', '', false],
+      ['', '0', false],
+      ['  ', ' ', true],
+    ] as const) {
+      await wizard.fill('name', name)
+      await wizard.fill('phone', phone)
+      expect(wizard.find('own-sender').exists(), `name ${JSON.stringify(name)}, phone ${JSON.stringify(phone)}`).toBe(offered)
+    }
+    await wizard.click('own-sender')
+    expect([value(wizard, 'name'), value(wizard, 'phone')]).toEqual(['باربر آزمایشی', '09120000000'])
+    expect(wizard.find('own-sender').exists()).toBe(false)
+    expect(document.activeElement?.getAttribute('data-test')).toBe('details-confirm')
+    // Still the shipper's to change.
+    await wizard.fill('name', 'باربر آزمایشی دوم')
+    await wizard.click('details-confirm')
+    await wizard.click('map-confirm')
+    // The receiver is someone else.
+    expect(wizard.step()).toBe(4)
+    expect(wizard.find('own-sender').exists()).toBe(false)
+    await wizard.details('مینا کریمی', '09351234567')
+    await fillLoad(wizard)
+    await wizard.fill('price-input', '5000000')
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    expect(wizard.backend.requests('add_order')[0].body).toMatchObject({ origin_name: 'باربر آزمایشی دوم', origin_phone: '09120000000' })
+  })
+
+  // The number field takes 11 characters at most, typed or pasted; so it does filled.
+  it.each([
+    [{ name: 'باربر آزمایشی', phone: '09120000000' }, '09120000000', null],
+    [{ name: ' ', phone: '09120000000' }, '09120000000', 'نام فرستنده را مشخص کنید'],
+    [{ name: 'باربر آزمایشی', phone: '+989120000000' }, '+9891200000', 'شماره ی فرستنده را به درستی وارد کنید'],
+    [{ name: 'باربر آزمایشی', phone: '0912000000099' }, '09120000000', null],
+    [{ name: 'باربر آزمایشی', phone: 9120000000 }, '9120000000', 'شماره ی فرستنده را به درستی وارد کنید'],
+    [{ name: 'باربر آزمایشی' }, '', 'شماره ی فرستنده را به درستی وارد کنید'],
+  ])('fills the profile %j, the number as %j, and checks them as typed values: %s', async (answer, phone, warning) => {
+    const wizard = await openWizard({ profile: [ok(answer)] })
+    await wizard.click('map-confirm')
+    await wizard.click('own-sender')
+    expect(value(wizard, 'phone')).toBe(phone)
+    await wizard.click('details-confirm')
+    expect(shownNotices().toasts).toEqual(warning ? [warning] : [])
+    expect(wizard.step()).toBe(warning ? 2 : 3)
+  })
+
+  it.each<[string, Reply]>([
+    ['fails', httpError(500)],
+    ['finds no network', offline],
+    ['holds neither a name nor a number', ok({ user_code: 'RK-12' })],
+    ['is no record', ok('error')],
+  ])('offers nothing and shows nothing when the profile %s', async (_, answer) => {
+    const wizard = await openWizard({ profile: [answer] })
+    await wizard.click('map-confirm')
+    expect(wizard.find('own-sender').exists()).toBe(false)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    await wizard.details('علی رضایی', '09121234567')
+    expect(wizard.step()).toBe(3)
+  })
+
+  it('reads the profile once in a run of the app, and again in the next wizard after a failure', async () => {
+    const wizard = await openWizard({ profile: [httpError(500), ok(PROFILE)] })
+    const again = async () => {
+      await wizard.router.push({ name: 'homePage' })
+      await wizard.router.push({ name: 'addCargo', params: { cat_id: '7' } })
+      await flushPromises()
+      await wizard.click('map-confirm')
+    }
+    await again()
+    expect(wizard.find('own-sender').exists()).toBe(true)
+    await again()
+    expect(wizard.find('own-sender').exists()).toBe(true)
+    expect(wizard.backend.requests('public_info:user_info')).toHaveLength(2)
   })
 })

@@ -68,6 +68,7 @@ async function fromDetail(cars: Reply, load: object = LOAD) {
     .on('public_info:cars', cars)
     .on('km_tone_price', ok({ min_price: 5000000, price_type: 'tone' }))
     .on('home_page', ok({ cars: [{ id: 3, name: 'وانت' }] }))
+    .on('public_info:user_info', ok({ name: 'باربر آزمایشی', phone: '09120000000' }))
   const mounted = await mountScreen('/detail_page/12', { backend, stored: { user_id: PinkMan('session', 'en') } })
   const find = (test: string) => mounted.wrapper.find(`[data-test="${test}"]`)
   const value = (test: string) => (find(test).element as HTMLInputElement).value
@@ -102,6 +103,7 @@ describe('posting a load again', () => {
       ['manage_order', 'detail_order', true],
       ['public_info', 'cars', false],
       ['public_info', 'cars', false],
+      ['public_info', 'user_info', true],
     ])
 
     // Each picker opens at the load's point with its address, without locating; every step is confirmed again.
@@ -116,6 +118,8 @@ describe('posting a load again', () => {
       '09121234567',
       '',
     ])
+    // The load's own sender stays: the shipper's own name is not offered over it.
+    expect(wizard.find('own-sender').exists()).toBe(false)
     await wizard.click('details-confirm')
     expect(map.live().at(-1)?.options.center).toEqual([33.98, 51.43])
     await wizard.click('map-confirm')

@@ -1,10 +1,11 @@
 // The add-cargo wizard: five steps on one path (the step lives in the shared store so the
 // back button can walk it), one order record filled along the way, the price estimate,
 // the checks before posting, the pay-side question and the posting itself.
-import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import { computed, inject, provide, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
 import { sameId, statusOf } from '../../shell/answer'
+import { MOBILE_LENGTH } from '../../shell/checks'
 import { useSharedStore } from '../../shell/store'
 import { HandledFailure, useScreen } from '../../shell/screen/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
@@ -24,6 +25,7 @@ import {
 import type { PickedPoint } from '../map/mapPageAnswer'
 import type { Side } from '../points'
 import { fillOrder, orderPoint, repostOf } from './addCargoRepost'
+import { keepSender, keptSender } from './ownSender'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -79,6 +81,25 @@ function createWizard() {
     const kept = reposted ? vehicles.value.find((vehicle) => sameId(vehicle.id, repostVehicle)) : undefined
     order.cars_id = (kept ?? vehicles.value[0])?.id ?? null
   })
+
+  // The shipper's own name and number, once a profile answer of this run of the app has given them.
+  const ownSender = shallowRef(keptSender())
+  /** Asked for after the vehicle list, once a run; a failure shows nothing and leaves the choice away. */
+  function readOwnSender(): void {
+    if (ownSender.value) return
+    screen.send({ action: 'user_info' }, 'public_info', { user: true, loading: 'none', failure: () => {} }).then(
+      (answer) => (ownSender.value = keepSender(answer)),
+      () => {},
+    )
+  }
+  /** "خودم فرستنده هستم" is offered while the sender's name and number are both empty. */
+  const offersOwnSender = computed(() => ownSender.value !== null && order.origin_name.trim() === '' && order.origin_phone.trim() === '')
+  /** Fills them as if typed (the number field takes no more than a typed number), for the sender checks to run on. */
+  function fillOwnSender(): void {
+    if (!ownSender.value) return
+    order.origin_name = ownSender.value.name
+    order.origin_phone = ownSender.value.phone.slice(0, MOBILE_LENGTH)
+  }
 
   function choosePoint(side: Side, point: PickedPoint): void {
     takePoint(order, side, point)
@@ -171,6 +192,9 @@ function createWizard() {
     weightPlaceholder,
     placeholderFor,
     loadVehicles,
+    readOwnSender,
+    offersOwnSender,
+    fillOwnSender,
     choosePoint,
     startPoint,
     chooseSendTime,
