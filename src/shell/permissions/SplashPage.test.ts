@@ -29,7 +29,7 @@ async function wait(ms: number) {
 
 beforeAll(async () => {
   // Fetched ahead, as the chunks would be on a phone by the time the splash moves on.
-  await Promise.all([import('../../signin/PhonePage.vue'), import('../../home/HomePage.vue')])
+  await Promise.all([import('../../signin/PhonePage.vue'), import('../../home/HomePage.vue'), import('./locateDevice')])
 })
 beforeEach(() => {
   vi.useFakeTimers()
