@@ -6,7 +6,7 @@ import { notices } from '../../shell/notices/swal'
 import { useSharedStore } from '../../shell/store'
 import { fakeMapSdk } from '../../testing/fakeMap'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../../testing/mountScreen'
 import { loadMapSdk } from '../map/mapSdk'
 import { reverseGeocode } from '../map/mapService'
 
@@ -305,7 +305,13 @@ describe('AddCargo posting', () => {
   })
 
   it.each<[string, (wizard: Wizard) => Promise<void>]>([
-    ['its backdrop', (wizard) => wizard.find('posted-backdrop').trigger('click')],
+    [
+      'its backdrop',
+      async (wizard) => {
+        await dialogSettled()
+        await wizard.find('posted-backdrop').trigger('click')
+      },
+    ],
     ['Escape', (wizard) => wizard.find('posted').trigger('keydown', { key: 'Escape' })],
   ])('closing the success dialog by %s leads to the cargo list as well, so the load cannot be posted again', async (_way, close) => {
     const wizard = await readyToPost()
@@ -356,6 +362,7 @@ describe('AddCargo posting', () => {
     await wizard.click('waybill-no')
     await wizard.click('post')
     expect(wizard.find('maximum-weight-text').text()).toBe('مقدار حداکثر وزن بار 10 تن می باشد')
+    await dialogSettled()
     await wizard.find('maximum-weight-backdrop').trigger('click')
     expect(wizard.find('maximum-weight').exists()).toBe(false)
   })

@@ -4,7 +4,7 @@ import { usePlatform } from '../../platform'
 import type { ScreenName } from '../../screenPaths'
 import { FakePlatform } from '../../platform/FakePlatform'
 import { FakeBackend, ok } from '../../testing/fakeBackend'
-import { mountScreen } from '../../testing/mountScreen'
+import { dialogSettled, mountScreen } from '../../testing/mountScreen'
 import NoticeHost from './NoticeHost.vue'
 import { notices, routeNotices, swal, type Ending } from './swal'
 
@@ -78,6 +78,7 @@ describe('dialogs', () => {
     await flushPromises()
     expect(notices.dialogs[0]).toMatchObject({ icon, confirmText: 'فهمیدم' })
     expect(wrapper.get('[data-test=dialog-confirm]').text()).toBe('فهمیدم')
+    await dialogSettled()
     await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
     expect(await ending).toBe('dismiss')
     wrapper.unmount()
@@ -88,7 +89,7 @@ describe('dialogs', () => {
     const retry = vi.fn()
     for (let press = 1; press <= 3; press++) {
       void swal.warning_network('اینترنت', retry)
-      await flushPromises()
+      await dialogSettled()
       await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
       await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Escape' })
       expect(notices.dialogs).toHaveLength(1)
@@ -122,7 +123,7 @@ describe('dialogs', () => {
   it('question_exit is not closed by a tap outside', async () => {
     const wrapper = await host()
     void swal.question_exit('خروج؟')
-    await flushPromises()
+    await dialogSettled()
     await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
     expect(notices.dialogs).toHaveLength(1)
     expect(platform.ops()).not.toContain('exitApp')
@@ -168,8 +169,7 @@ describe('dialogs', () => {
     it('successful_direct stays through a tap outside and Escape', async () => {
       const wrapper = await host()
       void swal.successful_direct('ثبت شد', 'manageCargo', 'https://pay.example/done')
-      await flushPromises()
-      vi.advanceTimersByTime(1000)
+      await dialogSettled()
       await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
       await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Escape' })
       expect(notices.dialogs).toHaveLength(1)
@@ -184,8 +184,7 @@ describe('dialogs', () => {
     ])('warning_Sign closed by %s goes nowhere', async (_, close, ending) => {
       const wrapper = await host()
       const asked = swal.warning_Sign('ثبت نام کنید')
-      await flushPromises()
-      vi.advanceTimersByTime(1000)
+      await dialogSettled()
       await close(wrapper)
       expect(await asked).toBe(ending)
       expect([wentTo.mock.calls, pages()]).toEqual([[], []])
