@@ -313,6 +313,7 @@ describe('AddCargo posting', () => {
       },
     ],
     ['Escape', (wizard) => wizard.find('posted').trigger('keydown', { key: 'Escape' })],
+    ["Android's back button", async (wizard) => wizard.platform.pressBack()],
   ])('closing the success dialog by %s leads to the cargo list as well, so the load cannot be posted again', async (_way, close) => {
     const wizard = await readyToPost()
     await wizard.click('post')
@@ -321,7 +322,26 @@ describe('AddCargo posting', () => {
     const listed = wizard.arrival()
     await close(wizard)
     expect(await listed).toBe('manageCargo')
+    expect(wizard.step()).toBe(5)
     expect(wizard.backend.requests('add_order')).toHaveLength(1)
+  })
+
+  it('answers the back button only while the success dialog shows, and no more once left', async () => {
+    const wizard = await readyToPost()
+    wizard.backend.on('manage_order', ok([]))
+    wizard.platform.pressBack()
+    await flushPromises()
+    expect(wizard.step()).toBe(4)
+    await wizard.click('details-confirm')
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    const listed = wizard.arrival()
+    wizard.platform.pressBack()
+    expect(await listed).toBe('manageCargo')
+    const back = wizard.arrival()
+    wizard.platform.pressBack()
+    expect(await back).toBe('addCargo')
   })
 
   it('going back into the wizard from the cargo list after posting starts afresh at the origin picker', async () => {

@@ -6,6 +6,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
 import { sameId, statusOf } from '../../shell/answer'
 import { useSharedStore } from '../../shell/store'
+import { useBackPress } from '../../shell/screen/backPress'
 import { HandledFailure, useScreen } from '../../shell/screen/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
@@ -156,6 +157,13 @@ function createWizard() {
   const weightPlaceholder = computed(() => `تا ${String(maxWeight.value ?? '')} تن`)
   const placeholderFor = (method: string) => pricePlaceholder(estimate, method)
   const openCargoList = () => void router.push({ name: 'manageCargo' })
+  // Back under the posted load's dialog would lower the step beneath it, where the filled wizard
+  // could post the same load again: it leads on instead, as "تایید" does.
+  useBackPress(() => {
+    if (dialog.value !== 'success') return false
+    openCargoList()
+    return true
+  })
   /** Where a side's picker opens: a load posted again shows its own point; otherwise the device is located. */
   const startPoint = (side: Side) => (reposted ? orderPoint(order, side) : undefined)
 
