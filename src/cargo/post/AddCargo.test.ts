@@ -5,7 +5,7 @@ import type { Position } from '../../platform'
 import { notices } from '../../shell/notices/swal'
 import { useSharedStore } from '../../shell/store'
 import { fakeMapSdk } from '../../testing/fakeMap'
-import { FakeBackend, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
+import { FakeBackend, held, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
 import { dialogSettled, mountScreen, shownNotices } from '../../testing/mountScreen'
 import { loadMapSdk } from '../map/mapSdk'
 import { reverseGeocode } from '../map/mapService'
@@ -199,6 +199,29 @@ describe('AddCargo estimate', () => {
     expect(wizard.find('price-input').attributes('placeholder')).toBe(`حداقل قیمت پیشنهادی ${(4500000).toLocaleString()} تومان`)
     await wizard.click('method-service')
     expect(wizard.find('price-input').attributes('placeholder')).toBe('')
+  })
+
+  it.each([
+    ['leaving the weight leaves the form usable', false],
+    ['confirming the receiver covers the screen until it answers', true],
+  ])('the estimate asked for on %s', async (_, covers) => {
+    const answer = held()
+    const wizard = await openWizard({ estimate: [answer.reply] })
+    await toLoadForm(wizard)
+    await wizard.fill('weight', '8')
+    if (covers) {
+      // Back at step 4 with a weight entered: its confirmation waits for the estimate.
+      wizard.platform.pressBack()
+      await flushPromises()
+      void wizard.find('details-confirm').trigger('click')
+    } else void wizard.find('weight').trigger('blur')
+    await flushPromises()
+    expect(wizard.backend.requests('km_tone_price')).toHaveLength(1)
+    expect(wizard.find('loading').exists()).toBe(covers)
+    answer.release(ok(ESTIMATE))
+    await flushPromises()
+    expect(wizard.find('loading').exists()).toBe(false)
+    expect((wizard.find('method-tone').element as HTMLInputElement).checked).toBe(true)
   })
 
   it('an answer with an error shows it and empties the price and its method', async () => {

@@ -7,7 +7,7 @@ import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
 import { sameId, statusOf } from '../../shell/answer'
 import { useSharedStore } from '../../shell/store'
 import { useBackPress } from '../../shell/screen/backPress'
-import { HandledFailure, useScreen } from '../../shell/screen/useScreen'
+import { HandledFailure, useScreen, type LoadingMode } from '../../shell/screen/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
 import {
@@ -91,12 +91,17 @@ function createWizard() {
     applySendTime(order, choice, now)
   }
 
-  /** The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
-  async function runEstimate(): Promise<void> {
+  /**
+   * The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method.
+   * `loading` is the overlay's: the one step 4 waits for covers the screen, the one the weight field asks for
+   * leaves the form usable (a tap on the waybill as it was sent landed on the overlay).
+   */
+  async function runEstimate(loading: LoadingMode): Promise<void> {
     const request = estimateRequest(order)
     if (!request) return
     const answer = readEstimate(
       await screen.send(request, 'km_tone_price', {
+        loading,
         failure: (error) =>
           isNetworkFailure(error)
             ? void screen.swal.warning_network(NETWORK_TEXT, estimateAgain)
@@ -113,7 +118,7 @@ function createWizard() {
     estimate.default_type = answer.default_type
     order.model_price = answer.default_type
   }
-  const estimateAgain = screen.operation(runEstimate)
+  const estimateAgain = screen.operation(() => runEstimate('none'))
 
   /** Confirms the sender's or the receiver's details; after the receiver's, the estimate, which is waited for whatever its outcome. */
   const confirmDetails = screen.operation(async (side: Side) => {
@@ -123,7 +128,7 @@ function createWizard() {
       return
     }
     if (side === 'destination')
-      await runEstimate().catch((error: unknown) => {
+      await runEstimate('show').catch((error: unknown) => {
         if (!(error instanceof HandledFailure)) throw error
       })
     next()
