@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../server/app'
 import type { Page } from 'playwright-core'
-import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, screenshot, shiftsOf, signedInAs, start, watchShifts, type Running } from './harness'
 
 const NETWORK_TEXT = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
 // Kept out of the repository: the offline start of the installed build.
@@ -29,21 +29,6 @@ async function pageAlone(page: Page, path: string): Promise<void> {
   )
   await page.goto(path)
 }
-
-/** Records the page's layout shifts from its first script on. */
-const watchShifts = (page: Page) =>
-  page.addInitScript(() => {
-    const shifts: number[] = []
-    ;(window as unknown as { shifts: number[] }).shifts = shifts
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
-        if (!entry.hadRecentInput) shifts.push(entry.value)
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-
-/** The sum of the shifts recorded so far. */
-const shiftsOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
 
 it('paints the splash from its page alone, picture included, before and without any script', async () => {
   const page = await app.newPage()

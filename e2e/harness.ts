@@ -111,6 +111,37 @@ export async function start(options: StartOptions = {}): Promise<Running> {
   }
 }
 
+interface Shift {
+  value: number
+  /** Whether a tap or a key came within the 500 ms before it. */
+  afterInput: boolean
+}
+
+/** Records the page's layout shifts from its first script on, on every full page load. */
+export const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const shifts: Shift[] = []
+    ;(window as unknown as { shifts: Shift[] }).shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+        shifts.push({ value: entry.value, afterInput: entry.hadRecentInput })
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+
+/**
+ * The sum of the shifts recorded since the page loaded. The page-load score leaves out those that
+ * follow an input; `afterInput` counts them too, for screens where every change follows a tap and a
+ * shift then moves what the next tap aims at.
+ */
+export const shiftsOf = (page: Page, { afterInput = false } = {}) =>
+  page.evaluate(
+    (withInput) =>
+      (window as unknown as { shifts: Shift[] }).shifts
+        .filter((shift) => withInput || !shift.afterInput)
+        .reduce((sum, shift) => sum + shift.value, 0),
+    afterInput,
+  )
+
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { order } from '../server/testing'
-import { operatorMove, signedInAs, start, type Running } from './harness'
+import { operatorMove, screenshot, signedInAs, start, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -158,12 +158,17 @@ it('sends one request for three quick taps on every money control', async () => 
   await operatorMove(operator, delivered, 'تحویل')
   await page.reload()
   await expect.poll(() => field(page, 'income-balance').innerText()).not.toMatch(/^(0 )?تومان$|^$/)
-  // The first tap asks, the second lands on the question's backdrop and dismisses it, the third reaches nothing.
+  // The first tap asks; the others land on the question's backdrop in its first moments and leave it open.
   const confirm = page.getByRole('button', { name: 'انتقال', exact: true })
   const transferSpot = await centre(field(page, 'transfer'))
   spent.transfer = await tripleTap(page, field(page, 'transfer'))
-  await expect.poll(() => onTop(page, transferSpot)).toBe('transfer')
-  expect([await confirm.count(), sent('wallet:move_wallet')]).toEqual([0, 0])
+  expect(await onTop(page, transferSpot)).toBe('dialog-backdrop')
+  expect([await confirm.count(), sent('wallet:move_wallet')]).toEqual([1, 0])
+  await screenshot(page, 'taps-transfer-question')
+  // A tap outside once the question has shown a moment is an answer: it closes the question.
+  await page.waitForTimeout(400)
+  await page.touchscreen.tap(transferSpot.x, transferSpot.y)
+  await confirm.waitFor({ state: 'detached' })
   await field(page, 'transfer').click()
   spent['transfer confirmed'] = await tripleTap(page, confirm)
   await page.getByText('عملیات با موفقیت انجام شد').waitFor()

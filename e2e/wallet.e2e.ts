@@ -13,6 +13,24 @@ afterAll(async () => app?.stop())
 const grouped = (page: Page, amount: number) => page.evaluate((value) => `${value.toLocaleString()} تومان`, amount)
 const text = (page: Page, name: string) => page.locator(`[data-test=${name}]`).innerText()
 
+/** A line's characters in the order they stand on screen, from left to right. */
+const leftToRight = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((line) => {
+    const placed: Array<{ char: string; x: number }> = []
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null)
+      for (let at = 0; at < node.length; at++) {
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 1)
+        placed.push({ char: node.data[at], x: range.getBoundingClientRect().x })
+      }
+    return placed
+      .sort((a, b) => a.x - b.x)
+      .map(({ char }) => char)
+      .join('')
+  })
+
 it('tops the wallet up at the gateway, pays a load from it, and settles the income to a new card', async () => {
   const page = await app.newPage()
   await signedInAs(page, app.baseUrl)
@@ -131,6 +149,10 @@ it('tops the wallet up at the gateway, pays a load from it, and settles the inco
   await page.waitForURL('**/wallet_page', { timeout: 8000 })
   await expect.poll(() => text(page, 'income-balance')).toBe(await grouped(page, 0))
   expect(await page.locator('[data-test=history-out]').count()).toBe(2)
+  // The card it went to, masked, reads as written inside the Persian line.
+  const settled = '[data-test=history-out] .reason >> nth=0'
+  expect(await page.locator(settled).innerText()).toBe('تسویه درآمد به کارت ****5678')
+  expect(await leftToRight(page, settled)).toMatch(/^\*{4}5678 /)
   await screenshot(page, 'wallet-after-settlement')
   await expectAccessible(page)
 })

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, screenshot, shiftsOf, signedInAs, start, watchShifts, type Running } from './harness'
 
 let app: Running
 beforeAll(async () => {
@@ -226,6 +226,50 @@ it('posts a load from a truck class: origin at the device position, destination 
   await screenshot(page, 'wizard-12-again-load')
   await expectAccessible(page)
 }, 180_000)
+
+it('keeps its layout still through one pass, what arrives later landing in room kept for it', async () => {
+  const page = await app.newPage(TABRIZ)
+  await watchShifts(page)
+  await signedInAs(page, app.baseUrl)
+  await page.goto('/home_page')
+  await field(page, 'truck-class').first().waitFor()
+  const before = await shiftsOf(page, { afterInput: true })
+
+  // The origin where the device stands, its address arriving after the picker is drawn.
+  await field(page, 'truck-class').first().click()
+  await pickerReady(page, /تبریز/)
+  await field(page, 'map-confirm').click()
+  await field(page, 'name').fill('علی رضایی')
+  await field(page, 'phone').fill('09121234567')
+  await field(page, 'details-confirm').click()
+  // The destination by search, the recent places giving way to the suggestions.
+  await pickerReady(page, /./)
+  await field(page, 'map-search').pressSequentially('مشهد')
+  await field(page, 'map-suggestion').filter({ hasText: 'مشهد' }).first().click()
+  await pickerReady(page, /مشهد/)
+  await screenshot(page, 'wizard-still-destination')
+  await field(page, 'map-confirm').click()
+  await field(page, 'name').fill('مینا کریمی')
+  await field(page, 'phone').fill('09351234567')
+  await field(page, 'details-confirm').click()
+  // The load: leaving the weight for the waybill asks for the estimate, and the form stays usable.
+  await field(page, 'type').fill('میلگرد')
+  await field(page, 'weight').fill('0.5')
+  await field(page, 'waybill-yes').check()
+  await field(page, 'post').scrollIntoViewIfNeeded()
+  await screenshot(page, 'wizard-still-estimate-due')
+  await field(page, 'price-input').waitFor()
+  await screenshot(page, 'wizard-still-estimate')
+  await field(page, 'price-input').fill('90000000')
+  await field(page, 'post').click()
+  await field(page, 'pay-origin').check()
+  await field(page, 'pay-post').click()
+  await field(page, 'posted').waitFor()
+
+  const shift = (await shiftsOf(page, { afterInput: true })) - before
+  console.log('layout shift of one pass through the wizard:', shift.toFixed(4))
+  expect(shift).toBeLessThanOrEqual(0.05)
+}, 60_000)
 
 it('posts a load whose sender is the shipper, filled in one tap from their profile', async () => {
   const page = await app.newPage(TABRIZ)

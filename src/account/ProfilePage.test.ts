@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { config } from '../config'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../testing/mountScreen'
 import { resetNotices } from '../shell/notices/swal'
 
 const STORED = { user_id: PinkMan('session-token', 'en'), alert_value: PinkMan('dontShowAgain', 'en') }
@@ -104,6 +104,7 @@ describe('sign-out question', () => {
     ['a tap outside', '[data-test=dialog-backdrop]', true],
   ])('keeps the shipper signed in on %s', async (_case, target, stillAsking) => {
     const { wrapper, platform } = await ask()
+    await dialogSettled()
     await wrapper.get(target).trigger('click')
     await flushPromises()
     expect(shownNotices().dialogs).toEqual(stillAsking ? ['آیا مطمئنید که میخواهید از حساب خود خارج شوید؟'] : [])

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { useSharedStore } from '../shell/store'
 
@@ -65,6 +65,7 @@ describe('home notice', () => {
     await tick.setValue(true)
     expect(platform.stored.get('alert_value')).toBe(MARKER.alert_value)
     await tick.setValue(false)
+    await dialogSettled()
     await wrapper.get('[data-test=notice-backdrop]').trigger('click')
     expect(noticeShown(wrapper)).toBe(false)
     expect(platform.stored.get('alert_value')).toBe(MARKER.alert_value)
@@ -87,7 +88,9 @@ describe('home notice', () => {
   })
 
   it('stops its timer when the screen is left', async () => {
-    const { wrapper, router } = await enter(answer({ alert: 'توجه' }))
+    const { wrapper, router, backend } = await enter(answer({ alert: 'توجه' }))
+    // The next screen's answer is there: no notice of its own runs a timer.
+    backend.on('public_info:user_info', ok({ name: 'علی' }))
     await router.push('/profile_page')
     await flushPromises()
     expect(vi.getTimerCount()).toBe(0)

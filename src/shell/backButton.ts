@@ -1,6 +1,8 @@
-// The Android back button: the first rule whose text the current path contains wins.
+// The Android back button: the screen on show may answer it first, else the first rule whose text the
+// current path contains wins.
 import { platform } from '../platform'
 import { swal } from './notices/swal'
+import { screenTookBack } from './screen/backPress'
 
 export const EXIT_QUESTION = ' می خواهید از اپلیکیشن خارج شوید؟'
 
@@ -33,7 +35,9 @@ export const backRules: BackRule[] = [
   [null, (context) => context.goBack()],
 ]
 
+/** The screen on show answers first (`useBackPress`), then the rules. */
 export function pressBack(context: BackContext): void {
+  if (screenTookBack()) return
   const rule = backRules.find(([pathPart]) => pathPart === null || context.path.includes(pathPart))
   rule?.[1](context)
 }

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { phoneChecks } from './phoneChecks'
 import { firstFailure } from '../shell/checks'
@@ -77,6 +77,7 @@ describe('phone entry', () => {
     expect(wrapper.get('[data-test=terms]').text()).toContain('شرایط و قوانین استفاده از برنامه')
     await wrapper.get('[data-test=terms]').trigger('click')
     expect(wrapper.find('[data-test=terms]').exists()).toBe(true)
+    await dialogSettled()
     await wrapper.get('[data-test=terms-backdrop]').trigger('click')
     expect(wrapper.find('[data-test=terms]').exists()).toBe(false)
     await wrapper.get('[data-test=rules-link]').trigger('click')

@@ -1,6 +1,7 @@
 // Mounts the app root at a path, with the fake platform
 // and the fake backend, as component tests need it.
 import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { usePlatform } from '../platform'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
@@ -47,4 +48,12 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
 /** The texts of the dialogs and toasts on screen. */
 export function shownNotices(): { dialogs: string[]; toasts: string[] } {
   return { dialogs: notices.dialogs.map((dialog) => dialog.text), toasts: notices.toasts.map((toast) => toast.title) }
+}
+
+/** Lets a dialog that just opened show for long enough that its backdrop takes taps, with fake timers or real ones. */
+export async function dialogSettled(): Promise<void> {
+  await flushPromises()
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(350)
+  else await new Promise((resolve) => setTimeout(resolve, 350))
+  await flushPromises()
 }

@@ -77,6 +77,8 @@ describe('paying', () => {
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('paymentPage')
     expect((wrapper.get('[data-test=pay-cash]').element as HTMLInputElement).checked).toBe(true)
+    expect(wrapper.get('[data-test=pay]').attributes()).not.toHaveProperty('disabled')
+    expect(wrapper.get('[data-test=balance]').text()).toBe('1250000 تومان')
   })
 
   it('returns to the cargo list only once the success toast has closed', async () => {
@@ -90,6 +92,50 @@ describe('paying', () => {
     vi.advanceTimersByTime(1)
     await arrived
     expect(router.currentRoute.value.name).toBe('manageCargo')
+  })
+
+  it('after a payment makes the button inactive at once and shows only a balance asked for since', async () => {
+    const fresh = held()
+    const { pay, balance, backend, wrapper } = await enter()
+    backend.on('wallet:show_history', fresh.reply)
+    await pay()
+    expect(shownNotices().toasts).toEqual(['پرداخت با موفقیت انجام شد'])
+    expect(wrapper.get('[data-test=pay]').attributes()).toHaveProperty('disabled')
+    expect(balance()).toBe('تومان')
+    const asked = backend.sent.filter((request) => request.action !== 'detail_order')
+    expect(asked.map((request) => `${request.endpoint}:${String(request.action)}`)).toEqual([
+      'wallet:show_history',
+      'manage_order:pay_order',
+      'wallet:show_history',
+    ])
+    fresh.release(ok({ user_wallet: 850000 }))
+    await flushPromises()
+    expect(balance()).toBe('850000 تومان')
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
+  })
+
+  it('drops a balance asked for before the payment that answers after it', async () => {
+    const [before, after] = [held(), held()]
+    const { pay, balance, backend } = await enter(before.reply)
+    backend.on('wallet:show_history', after.reply)
+    await pay()
+    before.release(ok({ user_wallet: 1250000 }))
+    await flushPromises()
+    expect(balance()).toBe('تومان')
+    after.release(ok({ user_wallet: 850000 }))
+    await flushPromises()
+    expect(balance()).toBe('850000 تومان')
+  })
+
+  it.each([
+    ['a failure', httpError(500)],
+    ['no network', offline],
+  ])('after a payment leaves the balance empty on %s of the new one, with no notice', async (_, reply) => {
+    const { pay, balance, backend } = await enter()
+    backend.on('wallet:show_history', reply)
+    await pay()
+    expect(balance()).toBe('تومان')
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: ['پرداخت با موفقیت انجام شد'] })
   })
 
   it('sends nothing on a second press while the payment runs or its toast plays', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { notices } from '../shell/notices/swal'
-import { FakeBackend, held, offline, ok, type Reply } from '../testing/fakeBackend'
+import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { mountScreen, shownNotices } from '../testing/mountScreen'
 import type { FakeOptions } from '../platform/FakePlatform'
 
@@ -167,6 +167,31 @@ describe('transfer and settlement guards', () => {
     expect(shownNotices().toasts).toEqual([transferWarning, settleWarning].filter(Boolean))
     if (!settleWarning) await arrived
     expect(router.currentRoute.value.name).toBe(settleWarning ? 'walletPage' : 'walletSettlement')
+  })
+
+  it.each([
+    ['while the first answer is due', () => held().reply],
+    ['after it failed', () => httpError(500)],
+  ])('keeps both controls inactive %s, and checks nothing', async (_, reply) => {
+    const { click, wrapper, router, moves } = await enter([reply()])
+    notices.dialogs[0]?.end('dismiss')
+    for (const control of ['transfer', 'settle']) {
+      expect(wrapper.get(`[data-test=${control}]`).attributes()).toHaveProperty('disabled')
+      await click(control)
+    }
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
+    expect([router.currentRoute.value.name, moves()]).toEqual(['walletPage', []])
+  })
+
+  it('takes the income into both checks once it has been read', async () => {
+    const first = held()
+    const { click, wrapper } = await enter([first.reply])
+    first.release(ok(wallet({ user_income: 0 })))
+    await flushPromises()
+    expect(wrapper.get('[data-test=transfer]').attributes()).not.toHaveProperty('disabled')
+    await click('transfer')
+    await click('settle')
+    expect(shownNotices().toasts).toEqual(['موجودی درآمد شما صفر است !', 'موجودی شما صفر است و امکان ثبت درخواست تسویه وجود ندارد'])
   })
 
   it.each(['cancel', 'dismiss'] as const)('moves nothing when the question ends with %s', async (ending) => {

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { statusOf, textOf } from '../shell/answer'
-import { useScreen } from '../shell/screen/useScreen'
+import { useScreen, type SendOptions } from '../shell/screen/useScreen'
 import { balanceAsSent, parsePaidLoad, type PaidLoad } from './walletAnswer'
 
 export type PayChoice = 'cash' | 'wallet'
@@ -23,12 +23,24 @@ export function usePayment() {
   const choice = ref<PayChoice>('wallet')
   // Which load is paid and for how much; read after the balance, and left out if it cannot be read.
   const paidLoad = shallowRef<PaidLoad | null>(null)
+  // Set once this visit has paid: there is nothing more to pay, and the balance read before is gone.
+  const paid = ref(false)
+
+  // A balance asked for before a payment never shows after it: only the latest request's answer does.
+  const latestBalance = screen.latestGate()
+  const askBalance = (options: SendOptions) =>
+    latestBalance(screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, ...options })).then(balanceAsSent)
 
   const loadBalance = screen.operation(async () => {
-    balance.value = balanceAsSent(
-      await screen.send({ action: 'show_history', user_type: 'user' }, 'wallet', { user: true, retry: loadBalance }),
-    )
+    balance.value = await askBalance({ retry: loadBalance })
   })
+
+  // The balance after a payment, shown when it comes. It runs beside the toast, so it leaves the loading
+  // flag alone, and a failure shows nothing.
+  async function reloadBalance(): Promise<void> {
+    balance.value = ''
+    balance.value = await askBalance({ loading: 'none', failure: () => {} }).catch(() => '')
+  }
 
   // Beside the screen's own requests: it leaves the loading flag alone, and a failure shows nothing.
   async function loadPaidLoad(): Promise<void> {
@@ -48,9 +60,14 @@ export function usePayment() {
   const pay = screen.operation(async () => {
     const params = { action: 'pay_order', pay_type: choice.value === 'cash' ? 'cash' : 'wallet', order_id: loadId }
     const status = statusOf(await screen.send(params, 'manage_order', { user: true, retry: pay }))
-    if (status === 'ok') await screen.swal.s_succsessful(PAID_TEXT, () => void router.push({ name: 'manageCargo' }))
-    else void screen.swal.s_warning(WARNINGS.get(status) ?? RETRY_TEXT)
+    if (status !== 'ok') {
+      void screen.swal.s_warning(WARNINGS.get(status) ?? RETRY_TEXT)
+      return
+    }
+    paid.value = true
+    void reloadBalance()
+    await screen.swal.s_succsessful(PAID_TEXT, () => void router.push({ name: 'manageCargo' }))
   })
 
-  return { loading: screen.loading, balance, choice, paidLoad, start, pay }
+  return { loading: screen.loading, balance, choice, paidLoad, paid, start, pay }
 }

@@ -5,7 +5,7 @@ import type { FakeOptions } from '../../platform/FakePlatform'
 import { notices } from '../../shell/notices/swal'
 import { FakeBackend, held, offline, ok, type Reply } from '../../testing/fakeBackend'
 import { playViewport } from '../../testing/fakeViewport'
-import { mountScreen, shownNotices } from '../../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../../testing/mountScreen'
 import { forgetKeptList } from './keptList'
 
 // Fetched once here, so that opening the filter in a test waits for no file.
@@ -693,6 +693,7 @@ describe('card actions', () => {
     expect(wrapper.get('[data-test=blocked-title]').text()).toBe('پرداخت سفارش برای شما امکان پذیر نیست!')
     await wrapper.get('[data-test=blocked]').trigger('click')
     expect(wrapper.find('[data-test=blocked]').exists()).toBe(true)
+    await dialogSettled()
     await click('blocked-backdrop')
     expect(wrapper.find('[data-test=blocked]').exists()).toBe(false)
     expect(backend.sent).toHaveLength(sent)

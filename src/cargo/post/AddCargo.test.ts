@@ -6,7 +6,7 @@ import { notices } from '../../shell/notices/swal'
 import { useSharedStore } from '../../shell/store'
 import { fakeMapSdk } from '../../testing/fakeMap'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../../testing/mountScreen'
 import { loadMapSdk } from '../map/mapSdk'
 import { reverseGeocode } from '../map/mapService'
 
@@ -205,6 +205,29 @@ describe('AddCargo estimate', () => {
     expect(wizard.find('price-input').attributes('placeholder')).toBe('')
   })
 
+  it.each([
+    ['leaving the weight leaves the form usable', false],
+    ['confirming the receiver covers the screen until it answers', true],
+  ])('the estimate asked for on %s', async (_, covers) => {
+    const answer = held()
+    const wizard = await openWizard({ estimate: [answer.reply] })
+    await toLoadForm(wizard)
+    await wizard.fill('weight', '8')
+    if (covers) {
+      // Back at step 4 with a weight entered: its confirmation waits for the estimate.
+      wizard.platform.pressBack()
+      await flushPromises()
+      void wizard.find('details-confirm').trigger('click')
+    } else void wizard.find('weight').trigger('blur')
+    await flushPromises()
+    expect(wizard.backend.requests('km_tone_price')).toHaveLength(1)
+    expect(wizard.find('loading').exists()).toBe(covers)
+    answer.release(ok(ESTIMATE))
+    await flushPromises()
+    expect(wizard.find('loading').exists()).toBe(false)
+    expect((wizard.find('method-tone').element as HTMLInputElement).checked).toBe(true)
+  })
+
   it('an answer with an error shows it and empties the price and its method', async () => {
     const wizard = await openWizard({ estimate: [ok({ error: 'مبدا یا مقصد بار خارج از ایران است' })] })
     await toLoadForm(wizard)
@@ -309,8 +332,15 @@ describe('AddCargo posting', () => {
   })
 
   it.each<[string, (wizard: Wizard) => Promise<void>]>([
-    ['its backdrop', (wizard) => wizard.find('posted-backdrop').trigger('click')],
+    [
+      'its backdrop',
+      async (wizard) => {
+        await dialogSettled()
+        await wizard.find('posted-backdrop').trigger('click')
+      },
+    ],
     ['Escape', (wizard) => wizard.find('posted').trigger('keydown', { key: 'Escape' })],
+    ["Android's back button", async (wizard) => wizard.platform.pressBack()],
   ])('closing the success dialog by %s leads to the cargo list as well, so the load cannot be posted again', async (_way, close) => {
     const wizard = await readyToPost()
     await wizard.click('post')
@@ -319,7 +349,26 @@ describe('AddCargo posting', () => {
     const listed = wizard.arrival()
     await close(wizard)
     expect(await listed).toBe('manageCargo')
+    expect(wizard.step()).toBe(5)
     expect(wizard.backend.requests('add_order')).toHaveLength(1)
+  })
+
+  it('answers the back button only while the success dialog shows, and no more once left', async () => {
+    const wizard = await readyToPost()
+    wizard.backend.on('manage_order', ok([]))
+    wizard.platform.pressBack()
+    await flushPromises()
+    expect(wizard.step()).toBe(4)
+    await wizard.click('details-confirm')
+    await wizard.click('post')
+    await wizard.click('pay-origin')
+    await wizard.click('pay-post')
+    const listed = wizard.arrival()
+    wizard.platform.pressBack()
+    expect(await listed).toBe('manageCargo')
+    const back = wizard.arrival()
+    wizard.platform.pressBack()
+    expect(await back).toBe('addCargo')
   })
 
   it('going back into the wizard from the cargo list after posting starts afresh at the origin picker', async () => {
@@ -360,6 +409,7 @@ describe('AddCargo posting', () => {
     await wizard.click('waybill-no')
     await wizard.click('post')
     expect(wizard.find('maximum-weight-text').text()).toBe('مقدار حداکثر وزن بار 10 تن می باشد')
+    await dialogSettled()
     await wizard.find('maximum-weight-backdrop').trigger('click')
     expect(wizard.find('maximum-weight').exists()).toBe(false)
   })

@@ -7,7 +7,8 @@ import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
 import { sameId, statusOf } from '../../shell/answer'
 import { MOBILE_LENGTH } from '../../shell/checks'
 import { useSharedStore } from '../../shell/store'
-import { HandledFailure, useScreen } from '../../shell/screen/useScreen'
+import { useBackPress } from '../../shell/screen/backPress'
+import { HandledFailure, useScreen, type LoadingMode } from '../../shell/screen/useScreen'
 import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
 import {
@@ -111,12 +112,17 @@ function createWizard() {
     applySendTime(order, choice, now)
   }
 
-  /** The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method. */
-  async function runEstimate(): Promise<void> {
+  /**
+   * The price estimate: nothing without a weight and a vehicle; an `error` answer empties the price and its method.
+   * `loading` is the overlay's: the one step 4 waits for covers the screen, the one the weight field asks for
+   * leaves the form usable (a tap on the waybill as it was sent landed on the overlay).
+   */
+  async function runEstimate(loading: LoadingMode): Promise<void> {
     const request = estimateRequest(order)
     if (!request) return
     const answer = readEstimate(
       await screen.send(request, 'km_tone_price', {
+        loading,
         failure: (error) =>
           isNetworkFailure(error)
             ? void screen.swal.warning_network(NETWORK_TEXT, estimateAgain)
@@ -133,7 +139,7 @@ function createWizard() {
     estimate.default_type = answer.default_type
     order.model_price = answer.default_type
   }
-  const estimateAgain = screen.operation(runEstimate)
+  const estimateAgain = screen.operation(() => runEstimate('none'))
 
   /** Confirms the sender's or the receiver's details; after the receiver's, the estimate, which is waited for whatever its outcome. */
   const confirmDetails = screen.operation(async (side: Side) => {
@@ -143,7 +149,7 @@ function createWizard() {
       return
     }
     if (side === 'destination')
-      await runEstimate().catch((error: unknown) => {
+      await runEstimate('show').catch((error: unknown) => {
         if (!(error instanceof HandledFailure)) throw error
       })
     next()
@@ -177,6 +183,13 @@ function createWizard() {
   const weightPlaceholder = computed(() => `تا ${String(maxWeight.value ?? '')} تن`)
   const placeholderFor = (method: string) => pricePlaceholder(estimate, method)
   const openCargoList = () => void router.push({ name: 'manageCargo' })
+  // Back under the posted load's dialog would lower the step beneath it, where the filled wizard
+  // could post the same load again: it leads on instead, as "تایید" does.
+  useBackPress(() => {
+    if (dialog.value !== 'success') return false
+    openCargoList()
+    return true
+  })
   /** Where a side's picker opens: a load posted again shows its own point; otherwise the device is located. */
   const startPoint = (side: Side) => (reposted ? orderPoint(order, side) : undefined)
 

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { usePlatform } from '../../platform'
+import type { ScreenName } from '../../screenPaths'
 import { FakePlatform } from '../../platform/FakePlatform'
+import { FakeBackend, ok } from '../../testing/fakeBackend'
+import { dialogSettled, mountScreen } from '../../testing/mountScreen'
 import NoticeHost from './NoticeHost.vue'
-import { notices, swal } from './swal'
+import { notices, routeNotices, swal, type Ending } from './swal'
 
 let platform: FakePlatform
 
@@ -75,6 +78,7 @@ describe('dialogs', () => {
     await flushPromises()
     expect(notices.dialogs[0]).toMatchObject({ icon, confirmText: 'فهمیدم' })
     expect(wrapper.get('[data-test=dialog-confirm]').text()).toBe('فهمیدم')
+    await dialogSettled()
     await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
     expect(await ending).toBe('dismiss')
     wrapper.unmount()
@@ -85,7 +89,7 @@ describe('dialogs', () => {
     const retry = vi.fn()
     for (let press = 1; press <= 3; press++) {
       void swal.warning_network('اینترنت', retry)
-      await flushPromises()
+      await dialogSettled()
       await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
       await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Escape' })
       expect(notices.dialogs).toHaveLength(1)
@@ -119,11 +123,84 @@ describe('dialogs', () => {
   it('question_exit is not closed by a tap outside', async () => {
     const wrapper = await host()
     void swal.question_exit('خروج؟')
-    await flushPromises()
+    await dialogSettled()
     await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
     expect(notices.dialogs).toHaveLength(1)
     expect(platform.ops()).not.toContain('exitApp')
     wrapper.unmount()
+  })
+
+  describe('the two that lead on', () => {
+    let wentTo: Mock<(name: ScreenName) => void>
+    beforeEach(() => {
+      wentTo = vi.fn<(name: ScreenName) => void>()
+      routeNotices(wentTo)
+    })
+    const pages = () => platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args[0])
+
+    it.each([
+      ['successful_direct', () => swal.successful_direct('ثبت شد', 'manageCargo'), ['success', 'ثبت شد', 'فهمیدم', undefined]],
+      ['warning_Sign', () => swal.warning_Sign('ثبت نام کنید'), ['warning', 'ثبت نام کنید', 'ثبت نام', 'بستن']],
+    ])('%s shows its icon, text and buttons', (_, show, shape) => {
+      void show()
+      expect(notices.dialogs.map(({ icon, text, confirmText, cancelText }) => [icon, text, confirmText, cancelText])).toEqual([shape])
+    })
+
+    it.each<[string, () => Promise<Ending>, unknown[], unknown[]]>([
+      ['successful_direct with a route', () => swal.successful_direct('ثبت شد', 'manageCargo'), [['manageCargo']], []],
+      [
+        'successful_direct with an address',
+        () => swal.successful_direct('ثبت شد', 'manageCargo', 'https://pay.example/done'),
+        [],
+        ['https://pay.example/done'],
+      ],
+      ['warning_Sign', () => swal.warning_Sign('ثبت نام کنید'), [['phonePage']], []],
+    ])('%s leads on from its confirming button', async (_, show, routes, addresses) => {
+      const wrapper = await host()
+      void show()
+      await flushPromises()
+      await wrapper.get('[data-test=dialog-confirm]').trigger('click')
+      await flushPromises()
+      expect(wentTo.mock.calls).toEqual(routes)
+      expect(pages()).toEqual(addresses)
+      wrapper.unmount()
+    })
+
+    it('successful_direct stays through a tap outside and Escape', async () => {
+      const wrapper = await host()
+      void swal.successful_direct('ثبت شد', 'manageCargo', 'https://pay.example/done')
+      await dialogSettled()
+      await wrapper.get('[data-test=dialog-backdrop]').trigger('click')
+      await wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Escape' })
+      expect(notices.dialogs).toHaveLength(1)
+      expect([wentTo.mock.calls, pages()]).toEqual([[], []])
+      wrapper.unmount()
+    })
+
+    it.each<[string, (wrapper: Awaited<ReturnType<typeof host>>) => Promise<unknown>, Ending]>([
+      ['"بستن"', (wrapper) => wrapper.get('[data-test=dialog-cancel]').trigger('click'), 'cancel'],
+      ['a tap outside', (wrapper) => wrapper.get('[data-test=dialog-backdrop]').trigger('click'), 'dismiss'],
+      ['Escape', (wrapper) => wrapper.get('[data-test=dialog]').trigger('keydown', { key: 'Escape' }), 'dismiss'],
+    ])('warning_Sign closed by %s goes nowhere', async (_, close, ending) => {
+      const wrapper = await host()
+      const asked = swal.warning_Sign('ثبت نام کنید')
+      await dialogSettled()
+      await close(wrapper)
+      expect(await asked).toBe(ending)
+      expect([wentTo.mock.calls, pages()]).toEqual([[], []])
+      wrapper.unmount()
+    })
+
+    it("reach the screen by name through the app's router", async () => {
+      vi.useRealTimers()
+      const { wrapper, router } = await mountScreen('/about_us', { backend: new FakeBackend().on('public_info:about_us', ok('')) })
+      void swal.warning_Sign('ثبت نام کنید')
+      await flushPromises()
+      const arrived = new Promise((resolve) => router.afterEach(resolve))
+      await wrapper.get('[data-test=dialog-confirm]').trigger('click')
+      await arrived
+      expect(router.currentRoute.value.name).toBe('phonePage')
+    })
   })
 
   it('moves focus in, keeps Tab inside and gives focus back on close', async () => {

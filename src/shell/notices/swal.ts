@@ -1,7 +1,10 @@
 // The app's notices: toasts that close by themselves and modal dialogs that wait
-// for a button. State lives here; NoticeHost.vue draws it. Notices only report how
-// they ended: whoever asked acts on the ending (navigation included).
+// for a button. State lives here; NoticeHost.vue draws it. Notices report how they
+// ended and whoever asked acts on the ending, but for the two whose arguments say
+// where their button leads (`successful_direct`, `warning_Sign`): they go there.
 import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { ScreenName } from '../../screenPaths'
 import { Countdown } from './countdown'
 
 export type Icon = 'success' | 'warning' | 'error' | 'question' | null
@@ -59,6 +62,12 @@ export const notices = reactive({
 export interface NoticeOwner {
   readonly alive: boolean
   own(withdraw: () => void): void
+}
+
+// How a notice reaches a screen by its name: the root gives its router's way.
+let goToScreen: (name: ScreenName) => unknown = () => undefined
+export function routeNotices(go: (name: ScreenName) => unknown): void {
+  goToScreen = go
 }
 
 // Which operation a queued dialog retries, so the same failure is not queued twice.
@@ -153,9 +162,23 @@ export function noticesFor(owner: NoticeOwner | null) {
         return how
       },
 
+      /** Closes only by "فهمیدم", which leads on: to `address` by a full page load when given, else to the screen `name`. */
+      async successful_direct(text: string, name: ScreenName, address?: string): Promise<Ending> {
+        const how = await open(owner, { icon: 'success', text, confirmText: 'فهمیدم', outsideCloses: false, escapeCloses: false })
+        if (how === 'confirm') await (address ? platform().loadPage(address) : goToScreen(name))
+        return how
+      },
+
       /** The caller leaves the app on every ending but the confirming "خیر". */
       question_exit: (text: string): Promise<Ending> =>
         open(owner, { icon: 'question', text, confirmText: 'خیر', cancelText: 'تایید', outsideCloses: false }),
+
+      /** "ثبت نام" leads to phone entry; "بستن", a tap outside and Escape only close it. */
+      async warning_Sign(text: string): Promise<Ending> {
+        const how = await open(owner, { icon: 'warning', text, confirmText: 'ثبت نام', cancelText: 'بستن', outsideCloses: true })
+        if (how === 'confirm') await goToScreen('phonePage')
+        return how
+      },
     },
   }
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import { dialogSettled } from '../../testing/mountScreen'
 import NoticeHost from './NoticeHost.vue'
 import ScreenDialog from './ScreenDialog.vue'
 import { notices, swal } from './swal'
@@ -76,14 +77,52 @@ describe('a screen dialog', () => {
     [true, null],
     [false, 'probe'],
   ])('Escape, and a tap outside, close it when taps outside close it (%s)', async (outsideCloses, left) => {
-    for (const close of [() => press('Escape'), () => document.querySelector<HTMLElement>('[data-test=probe-backdrop]')?.click()]) {
+    const tapOutside = async () => {
+      await dialogSettled()
+      document.querySelector<HTMLElement>('[data-test=probe-backdrop]')?.click()
+    }
+    for (const close of [async () => press('Escape'), tapOutside]) {
       const wrapper = await openedScreen(outsideCloses)
-      close()
+      await close()
       await flushPromises()
       expect(document.querySelector('[data-test=probe]')?.getAttribute('data-test') ?? null).toBe(left)
       expect(focused()).toBe(outsideCloses ? 'opener' : 'probe')
       wrapper.unmount()
     }
+  })
+})
+
+describe('the backdrop', () => {
+  // The second tap of a double tap on what opened a dialog lands on its backdrop.
+  it.each([
+    ["a screen's dialog", 'probe', () => openedScreen()],
+    ['a notice', 'dialog', async () => void swal.warning('هشدار')],
+  ])('of %s ignores taps for its first 350 ms, then closes it', async (_, name, open) => {
+    vi.useFakeTimers()
+    const host = mount(NoticeHost, { attachTo: document.body })
+    const screen = await open()
+    await flushPromises()
+    const shown = () => document.querySelector(`[data-test=${name}]`) !== null
+    const tapOutside = async () => {
+      document.querySelector<HTMLElement>(`[data-test=${name}-backdrop]`)!.click()
+      await flushPromises()
+    }
+    vi.advanceTimersByTime(349)
+    await tapOutside()
+    expect(shown()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await tapOutside()
+    expect(shown()).toBe(false)
+    screen?.unmount()
+    host.unmount()
+  })
+
+  it("does not hold back the dialog's own buttons", async () => {
+    vi.useFakeTimers()
+    const wrapper = await openedScreen()
+    await wrapper.get('[data-test=last]').trigger('click')
+    expect(document.querySelector('[data-test=probe]')).toBeNull()
+    wrapper.unmount()
   })
 })
 

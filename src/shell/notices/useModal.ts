@@ -1,8 +1,12 @@
-// What makes a box modal for the keyboard, for the notices' dialogs and the ones screens draw alike:
-// focus moves in when it opens, Tab and Shift+Tab go round inside it, Escape is the dialog's own to
-// answer, and on closing focus goes back to what had it before. Call it in the setup of the component
-// whose lifetime is the dialog's.
+// What makes a box modal, for the notices' dialogs and the ones screens draw alike: focus moves in
+// when it opens, Tab and Shift+Tab go round inside it, Escape is the dialog's own to answer, on
+// closing focus goes back to what had it before, and its backdrop takes no tap in its first moments.
+// Call it in the setup of the component whose lifetime is the dialog's.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+
+// A tap on the backdrop this soon after opening is the rest of a double tap on what opened the
+// dialog, not an answer to it: as long as the page's cover stays after a dialog closes (app.css).
+const BACKDROP_SETTLE_MS = 350
 
 export interface ModalOptions {
   /** Dialogs of a higher layer sit above the others and take the keyboard while they show. */
@@ -62,10 +66,18 @@ function onKey(event: KeyboardEvent): void {
   }
 }
 
-export function useModal(box: Ref<HTMLElement | null>, options: ModalOptions): void {
+export interface ModalBackdrop {
+  /** Whether a tap on the backdrop counts now: not before the dialog has shown for a moment. */
+  takesTaps(): boolean
+}
+
+export function useModal(box: Ref<HTMLElement | null>, options: ModalOptions): ModalBackdrop {
   const modal: Modal = { ...options, box, opener: null }
+  let settled = false
+  let settling: ReturnType<typeof setTimeout> | undefined
 
   onMounted(() => {
+    settling = setTimeout(() => (settled = true), BACKDROP_SETTLE_MS)
     const active = document.activeElement
     modal.opener = active instanceof HTMLElement && active !== document.body ? active : null
     if (shown.length === 0) document.addEventListener('keydown', onKey)
@@ -75,6 +87,7 @@ export function useModal(box: Ref<HTMLElement | null>, options: ModalOptions): v
   })
 
   onBeforeUnmount(() => {
+    clearTimeout(settling)
     const wasTop = topModal() === modal
     shown.splice(shown.indexOf(modal), 1)
     if (shown.length === 0) document.removeEventListener('keydown', onKey)
@@ -85,4 +98,6 @@ export function useModal(box: Ref<HTMLElement | null>, options: ModalOptions): v
     if (next && !(modal.opener && next.box.value?.contains(modal.opener))) focusInto(next)
     else if (modal.opener?.isConnected) modal.opener.focus()
   })
+
+  return { takesTaps: () => settled }
 }

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../../backend/SetOption'
 import { FakeBackend, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices } from '../../testing/mountScreen'
 import type { FakeOptions } from '../../platform/FakePlatform'
 import { notices } from '../notices/swal'
 import { isCurrentVersion, notUnderMaintenance } from './splashSequence'
@@ -89,6 +89,7 @@ describe('splash sequence', () => {
     const { router, wrapper } = await splash(server)
     expect(server.requests('public_info:version_user')).toEqual([])
     expect(wrapper.get('[data-test=splash-dialog]').text()).toContain('تغییرات اپلیکیشن')
+    await dialogSettled()
     await wrapper.get('[data-test=splash-dialog-backdrop]').trigger('click')
     expect(wrapper.find('[data-test=splash-dialog]').exists()).toBe(true)
     await wrapper.get('[data-test=understood]').trigger('click')
