@@ -68,6 +68,11 @@ describe('code verification', () => {
     expect(wrapper.get('[data-test=countdown]').attributes('dir')).toBe('ltr')
   })
 
+  it('arrives with the first box focused', async () => {
+    const { boxes } = await enter()
+    expect(document.activeElement).toBe(boxes()[0].element)
+  })
+
   it('sends the code as soon as the fourth box is filled, and again after a change', async () => {
     const { type, boxes, backend, values } = await enter()
     await type('123')
