@@ -86,6 +86,20 @@ describe('sign-out question', () => {
     ])
   })
 
+  it('covers the screen with the loading overlay while the logout is on its way, and until the page goes', async () => {
+    const logout = held()
+    const { wrapper, platform } = await ask(logout.reply)
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
+    await wrapper.get('[data-test=dialog-cancel]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(true)
+    expect(platform.ops()).not.toContain('loadPage')
+    logout.release(ok({ status: 'ok' }))
+    await flushPromises()
+    expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(true)
+  })
+
   it.each([
     ['fails', offline],
     ['is refused', httpError(404)],
