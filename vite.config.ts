@@ -66,8 +66,9 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // The native bridge's own plugins register themselves whether used or not (cookies, HTTP,
       // system bars); registering a plugin has no effect but the registration, so those the app
-      // never calls are left out of the first script.
-      rollupOptions: { treeshake: { manualPureFunctions: ['registerPlugin'] } },
+      // never calls are left out of the first script. The position plugin also hands every plugin
+      // to a runtime that bridges them with Cordova's (`exposeSynapse`), which this app never runs in.
+      rollupOptions: { treeshake: { manualPureFunctions: ['registerPlugin', 'exposeSynapse'] } },
       modulePreload: { polyfill: false },
       outDir: mode === ANDROID ? 'dist-android' : 'dist',
     },
