@@ -104,13 +104,15 @@ describe('sign-out question', () => {
     ['fails', offline],
     ['is refused', httpError(404)],
     ['never answers', held().reply],
-  ])('signs out on the device when the logout %s', async (_case, logout) => {
+    ['finds the session already ended', httpError(401)],
+  ])('signs out on the device when the logout %s, without a word', async (_case, logout) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { wrapper, platform } = await ask(logout)
     await wrapper.get('[data-test=dialog-cancel]').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(platform.ops().slice(-2)).toEqual(['storage.clear', 'loadPage'])
     expect(platform.stored.size).toBe(0)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
   })
 
   it.each([
