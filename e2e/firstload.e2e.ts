@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../server/app'
 import type { Page } from 'playwright-core'
-import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { expectAccessible, freshPhone, screenshot, signedInAs, start, type Running } from './harness'
 
 const NETWORK_TEXT = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
 // Kept out of the repository: the offline start of the installed build.
@@ -29,6 +29,41 @@ async function pageAlone(page: Page, path: string): Promise<void> {
   )
   await page.goto(path)
 }
+
+/**
+ * Holds the app's script back until the returned `release` is called (once for each page load
+ * made meanwhile); the page's own small script is let through.
+ */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {}
+  let held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  return () => {
+    release()
+    held = new Promise<void>((resolve) => (release = resolve))
+  }
+}
+
+/** Resolves once the page's own script (shell/beforeApp.ts) has run. */
+async function pageScriptRan(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { beforeAppRan?: boolean }).beforeAppRan === true)
+}
+
+/** Marks the page's own script as run: a script's load event comes once it has run. */
+const watchPageScript = (page: Page) =>
+  page.addInitScript(() =>
+    document.addEventListener(
+      'load',
+      (event) => {
+        if ((event.target as HTMLScriptElement).src?.includes('/assets/beforeApp-'))
+          (window as unknown as { beforeAppRan: boolean }).beforeAppRan = true
+      },
+      true,
+    ),
+  )
 
 /** Records the page's layout shifts from its first script on. */
 const watchShifts = (page: Page) =>
@@ -105,6 +140,50 @@ it('paints phone entry from its page alone, and the app takes it over where it s
   await page.locator('[data-test=send]').click()
   await page.getByText('ارقام شماره خود را به درستی وارد کنید').waitFor()
   await expectAccessible(page)
+})
+
+it('keeps the drawn phone entry as the screen has it before the app runs: the field, and taps carried out later', async () => {
+  // Nothing but the page: a tap on the terms adds no history entry.
+  const alone = await app.newPage()
+  await pageAlone(alone, '/phone_page')
+  const entries = await alone.evaluate(() => history.length)
+  await alone.locator('[data-test=rules-link]').click()
+  expect(await alone.evaluate(() => [history.length, location.href.includes('#')])).toEqual([entries, false])
+
+  // The page's own script has run, the app's is held back.
+  const page = await app.newPage()
+  await watchPageScript(page)
+  const release = await holdAppScript(page)
+  await page.goto('/phone_page', { waitUntil: 'commit' })
+  await pageScriptRan(page)
+  await page.locator('[data-test=phone]').click()
+  await page.keyboard.type('0912 123 4567 8')
+  expect(await page.locator('[data-test=phone]').inputValue()).toBe('09121234567')
+  const before = await page.evaluate(() => history.length)
+  await page.locator('[data-test=rules-link]').click()
+  expect(await page.evaluate(() => [history.length, location.href.includes('#')])).toEqual([before, false])
+  // The tap waits, and shows it, until the app has taken the screen over; then the terms open.
+  expect(await page.locator('[data-test=rules-link]').evaluate((link) => getComputedStyle(link).opacity)).toBe('0.6')
+  release()
+  await page.locator('[data-test=terms]').waitFor()
+  expect(await page.locator('[data-test=rules-link]').evaluate((link) => getComputedStyle(link).opacity)).toBe('1')
+  await expectAccessible(page)
+
+  // "ارسال کد" tapped before the app runs sends the number once it does.
+  const send = await app.newPage()
+  await watchPageScript(send)
+  const releaseSend = await holdAppScript(send)
+  await send.goto('/phone_page', { waitUntil: 'commit' })
+  await pageScriptRan(send)
+  const phone = freshPhone()
+  await send.locator('[data-test=phone]').fill(phone)
+  await send.locator('[data-test=accept]').check()
+  await send.locator('[data-test=send]').click()
+  await screenshot(send, 'firstload-phone-tapped-before-script')
+  const asked = send.waitForRequest((request) => request.url().endsWith('/api/login_phone'))
+  releaseSend()
+  expect((await asked).postDataJSON()).toEqual({ phone })
+  await send.getByText('شماره با موفقیت ثبت شد').waitFor()
 })
 
 it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
@@ -293,6 +372,7 @@ it('starts the Android build under its own policy, which refuses nothing of the 
     // refusing them there is the point. Anything else refused would be the app's own fault.
     const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
     expect(violations.filter((violation) => !/^script-src-attr inline .*\/assets\/sanitiser-[\w-]+\.js$/.test(violation))).toEqual([])
+
     await context.close()
   } finally {
     await server.close()

@@ -4,6 +4,9 @@
 // fetched early, and on Android the page's own Content-Security-Policy. The typeface is not
 // preloaded: a preloaded face holds the first paint back, while the text paints at once in the
 // metric-matched fallback and takes the face when it comes.
+//
+// Phone entry's page also runs a small script of its own, without waiting for it, which keeps the
+// drawn controls until the app takes them over (src/shell/beforeApp.ts).
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
@@ -11,6 +14,7 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 // The screen a new visitor's splash leads to, and the usual deep link: fetched beside the entry.
 const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
 const PRERENDER_ENTRY = 'src/shell/prerender.ts'
+const PAGE_SCRIPT_ENTRY = 'src/shell/beforeApp.ts'
 /** Where index.html leaves the root for the drawn screen. */
 const ROOT = '<div id="app"></div>'
 
@@ -52,6 +56,18 @@ async function drawScreens(config: ResolvedConfig, singlePage: boolean): Promise
     pages.set(path, `<div id="app" data-screen="${name}">${await drawing.render(name)}</div>`)
   }
   return pages
+}
+
+/** Builds the page's own script as one plain script file. */
+async function buildPageScript(config: ResolvedConfig): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    build: { write: false, target: config.build.target, lib: { entry: PAGE_SCRIPT_ENTRY, formats: ['iife'], name: 'beforeApp' } },
+  })) as Rollup.RollupOutput[]
+  return output.flatMap((result) => result.output).find((item) => item.type === 'chunk')!.code
 }
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
@@ -122,8 +138,11 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
           html = html.replace(link, () => (i === 0 ? style : ''))
         }
         if (!html.includes(ROOT)) return this.error(`index.html has no ${ROOT}`)
+        const pageScript = await buildPageScript(config)
+        const scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'beforeApp.js', source: pageScript }))
         for (const [path, drawn] of await drawScreens(config, options.singlePage)) {
-          const page = html.replace(ROOT, () => drawn)
+          let page = html.replace(ROOT, () => drawn)
+          if (path !== '/') page = page.replace('</head>', () => `<script src="/${scriptFile}" async></script></head>`)
           if (path === '/') index.source = page
           else this.emitFile({ type: 'asset', fileName: pageFile(path), source: page })
         }
