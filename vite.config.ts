@@ -44,7 +44,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
           globIgnores: ['.vite/**'],
-          navigateFallback: '/index.html',
+          // "/" and "/phone_page" have their own pages (precached, as index.html and phone_page.html);
+          // every other path gets the one that holds no screen and frames the path's (scripts/firstPaint.ts).
+          navigateFallback: '/frame.html',
           // The backend, the map service, the map SDK (and its tiles) and the operator pages are
           // always asked of the network; nothing else is cached at run time.
           navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/map-api(\/|$)/, /^\/map-sdk(\/|$)/, /^\/dev(\/|$)/],
