@@ -125,6 +125,26 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   expect(walletAsked).toEqual([])
 })
 
+it('says so when the backend has ended the session, then opens phone entry', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  // The session ends elsewhere (another device signed out, or it expired).
+  const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))
+  const ended = await fetch(`${app.baseUrl}/api/public_info`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'logout' }),
+  })
+  expect(ended.ok).toBe(true)
+  await page.goto('/profile_page')
+  await page.getByText('نشست شما به پایان رسیده است، لطفا دوباره وارد شوید').waitFor()
+  expect(new URL(page.url()).pathname).toBe('/profile_page')
+  await screenshot(page, 'account-session-ended')
+  await page.waitForURL('**/phone_page')
+  await page.locator('[data-test=phone]').waitFor()
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+})
+
 it('moves the home slide show on by itself, by its dots and its arrows, and holds it under a resting mouse', async () => {
   const page = await app.newPage()
   await page.clock.install()
