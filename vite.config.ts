@@ -44,7 +44,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
           globIgnores: ['.vite/**'],
-          navigateFallback: '/index.html',
+          // "/" and "/phone_page" have their own pages (precached, as index.html and phone_page.html);
+          // every other path gets the one that holds no screen and frames the path's (scripts/firstPaint.ts).
+          navigateFallback: '/frame.html',
           // The backend, the map service, the map SDK (and its tiles) and the operator pages are
           // always asked of the network; nothing else is cached at run time.
           navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/map-api(\/|$)/, /^\/map-sdk(\/|$)/, /^\/dev(\/|$)/],
@@ -66,8 +68,9 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // The native bridge's own plugins register themselves whether used or not (cookies, HTTP,
       // system bars); registering a plugin has no effect but the registration, so those the app
-      // never calls are left out of the first script.
-      rollupOptions: { treeshake: { manualPureFunctions: ['registerPlugin'] } },
+      // never calls are left out of the first script. The position plugin also hands every plugin
+      // to a runtime that bridges them with Cordova's (`exposeSynapse`), which this app never runs in.
+      rollupOptions: { treeshake: { manualPureFunctions: ['registerPlugin', 'exposeSynapse'] } },
       modulePreload: { polyfill: false },
       outDir: mode === ANDROID ? 'dist-android' : 'dist',
     },

@@ -96,11 +96,52 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await expectAccessible(page)
   await page.locator('[data-test=dialog-confirm]').click()
   expect(await page.evaluate(() => localStorage.length)).toBe(2)
+  // While the backend ends the session the overlay covers the screen: the bottom bar takes no tap.
+  let endSession = () => {}
+  const ended = new Promise<void>((resolve) => (endSession = resolve))
+  await page.route('**/api/public_info', async (route) => {
+    if ((route.request().postDataJSON() as { action?: string }).action === 'logout') await ended
+    await route.continue()
+  })
+  const walletAsked: string[] = []
+  page.on('request', (request) => request.url().endsWith('/api/wallet') && walletAsked.push(request.url()))
   await page.locator('[data-test=row-sign-out]').click()
   await page.locator('[data-test=dialog-cancel]').click()
+  await page.locator('[data-test=loading]').waitFor()
+  const walletTab = page.locator('[data-test=tab-walletPage]')
+  const tabCentre = await walletTab.evaluate((tab) => {
+    const box = tab.getBoundingClientRect()
+    return [box.x + box.width / 2, box.y + box.height / 2]
+  })
+  expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-test=loading]'), tabCentre)).toBe(true)
+  await screenshot(page, 'account-signing-out')
+  await walletTab.click({ force: true })
+  expect(new URL(page.url()).pathname).toBe('/profile_page')
+  endSession()
   await page.waitForURL('**/phone_page')
   await page.locator('[data-test=phone]').waitFor()
   await expectAccessible(page)
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+  expect(walletAsked).toEqual([])
+})
+
+it('says so when the backend has ended the session, then opens phone entry', async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  // The session ends elsewhere (another device signed out, or it expired).
+  const token = await page.evaluate(() => atob(localStorage.getItem('user_id') ?? ''))
+  const ended = await fetch(`${app.baseUrl}/api/public_info`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'logout' }),
+  })
+  expect(ended.ok).toBe(true)
+  await page.goto('/profile_page')
+  await page.getByText('نشست شما به پایان رسیده است، لطفا دوباره وارد شوید').waitFor()
+  expect(new URL(page.url()).pathname).toBe('/profile_page')
+  await screenshot(page, 'account-session-ended')
+  await page.waitForURL('**/phone_page')
+  await page.locator('[data-test=phone]').waitFor()
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 })
 

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildServer } from '../server/app'
 import type { Page } from 'playwright-core'
-import { expectAccessible, screenshot, shiftsOf, signedInAs, start, watchShifts, type Running } from './harness'
+import { DEV_OTP, expectAccessible, freshPhone, screenshot, shiftsOf, signedInAs, start, watchShifts, type Running } from './harness'
 
 const NETWORK_TEXT = 'از اتصال دستگاه خود به اینترنت اطمینان حاصل فرمایید'
 // Kept out of the repository: the offline start of the installed build.
@@ -29,6 +29,41 @@ async function pageAlone(page: Page, path: string): Promise<void> {
   )
   await page.goto(path)
 }
+
+/**
+ * Holds the app's script back until the returned `release` is called (once for each page load
+ * made meanwhile); the page's own small script is let through.
+ */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {}
+  let held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  return () => {
+    release()
+    held = new Promise<void>((resolve) => (release = resolve))
+  }
+}
+
+/** Resolves once the page's own script (shell/beforeApp.ts) has run. */
+async function pageScriptRan(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { beforeAppRan?: boolean }).beforeAppRan === true)
+}
+
+/** Marks the page's own script as run: a script's load event comes once it has run. */
+const watchPageScript = (page: Page) =>
+  page.addInitScript(() =>
+    document.addEventListener(
+      'load',
+      (event) => {
+        if ((event.target as HTMLScriptElement).src?.includes('/assets/beforeApp-'))
+          (window as unknown as { beforeAppRan: boolean }).beforeAppRan = true
+      },
+      true,
+    ),
+  )
 
 it('paints the splash from its page alone, picture included, before and without any script', async () => {
   const page = await app.newPage()
@@ -90,6 +125,110 @@ it('paints phone entry from its page alone, and the app takes it over where it s
   await page.locator('[data-test=send]').click()
   await page.getByText('ارقام شماره خود را به درستی وارد کنید').waitFor()
   await expectAccessible(page)
+})
+
+it('keeps the drawn phone entry as the screen has it before the app runs: the field, and taps carried out later', async () => {
+  // Nothing but the page: a tap on the terms adds no history entry.
+  const alone = await app.newPage()
+  await pageAlone(alone, '/phone_page')
+  const entries = await alone.evaluate(() => history.length)
+  await alone.locator('[data-test=rules-link]').click()
+  expect(await alone.evaluate(() => [history.length, location.href.includes('#')])).toEqual([entries, false])
+
+  // The page's own script has run, the app's is held back.
+  const page = await app.newPage()
+  await watchPageScript(page)
+  const release = await holdAppScript(page)
+  await page.goto('/phone_page', { waitUntil: 'commit' })
+  await pageScriptRan(page)
+  await page.locator('[data-test=phone]').click()
+  await page.keyboard.type('0912 123 4567 8')
+  expect(await page.locator('[data-test=phone]').inputValue()).toBe('09121234567')
+  const before = await page.evaluate(() => history.length)
+  await page.locator('[data-test=rules-link]').click()
+  expect(await page.evaluate(() => [history.length, location.href.includes('#')])).toEqual([before, false])
+  // The tap waits, and shows it, until the app has taken the screen over; then the terms open.
+  expect(await page.locator('[data-test=rules-link]').evaluate((link) => getComputedStyle(link).opacity)).toBe('0.6')
+  release()
+  await page.locator('[data-test=terms]').waitFor()
+  expect(await page.locator('[data-test=rules-link]').evaluate((link) => getComputedStyle(link).opacity)).toBe('1')
+  await expectAccessible(page)
+
+  // "ارسال کد" tapped before the app runs sends the number once it does.
+  const send = await app.newPage()
+  await watchPageScript(send)
+  const releaseSend = await holdAppScript(send)
+  await send.goto('/phone_page', { waitUntil: 'commit' })
+  await pageScriptRan(send)
+  const phone = freshPhone()
+  await send.locator('[data-test=phone]').fill(phone)
+  await send.locator('[data-test=accept]').check()
+  await send.locator('[data-test=send]').click()
+  await screenshot(send, 'firstload-phone-tapped-before-script')
+  const asked = send.waitForRequest((request) => request.url().endsWith('/api/login_phone'))
+  releaseSend()
+  expect((await asked).postDataJSON()).toEqual({ phone })
+  await send.getByText('شماره با موفقیت ثبت شد').waitFor()
+})
+
+/** What a page shows of its screen's frame: the strip's height and colour (none for no strip), and whether the splash shows. */
+const frameShown = (page: Page) =>
+  page.evaluate(() => {
+    const strip = getComputedStyle(document.getElementById('app')!, '::before')
+    const splash = document.querySelector('.splash')
+    return {
+      frame: document.documentElement.dataset.frame,
+      strip:
+        strip.content === 'none'
+          ? null
+          : { height: strip.height, background: strip.backgroundColor, image: strip.backgroundImage !== 'none' },
+      splash: splash !== null && getComputedStyle(splash).display !== 'none',
+    }
+  })
+
+/** The height of the header the screen drew, as a frame's strip gives it. */
+const headerHeight = (page: Page, header: string) =>
+  page
+    .locator(header)
+    .first()
+    .evaluate((element) => `${element.getBoundingClientRect().height}px`)
+
+const FRAMES = [
+  { path: '/wallet_page', frame: 'header', header: '.screen-header', shot: 'firstload-frame-header' },
+  { path: '/manage_cargo', frame: 'cargoList', header: 'header.head', shot: 'firstload-frame-cargo-list' },
+  { path: '/home_page', frame: 'plain', header: null, shot: null },
+  { path: '/otp_page/09120000000', frame: 'signin', header: null, shot: 'firstload-frame-signin' },
+]
+
+it("shows a full page load of any other path its screen's frame until the screen draws, never the splash", async () => {
+  const page = await app.newPage()
+  await signedInAs(page, app.baseUrl)
+  const release = await holdAppScript(page)
+  for (const { path, frame, header, shot } of FRAMES) {
+    await page.goto(path, { waitUntil: 'commit' })
+    await page.locator('#app').waitFor({ state: 'attached' })
+    const shown = await frameShown(page)
+    expect(shown.frame, path).toBe(frame)
+    expect(shown.splash, path).toBe(false)
+    expect(await page.locator('#app').evaluate((root) => root.childElementCount), path).toBe(0)
+    if (frame === 'plain') expect(shown.strip, path).toEqual({ height: '0px', background: 'rgba(0, 0, 0, 0)', image: false })
+    if (frame === 'signin') expect(shown.strip?.image, path).toBe(true)
+    if (shot) await screenshot(page, shot)
+    release()
+    // The screen draws in the frame's place, its header as high as the strip was.
+    await page.waitForFunction(() => document.getElementById('app')!.childElementCount > 0)
+    if (header) {
+      expect(await headerHeight(page, header), path).toBe(shown.strip?.height)
+      expect(
+        await page
+          .locator(header)
+          .first()
+          .evaluate((element) => getComputedStyle(element).backgroundColor),
+        path,
+      ).toBe(shown.strip?.background)
+    }
+    expect((await frameShown(page)).strip, path).toBeNull()
+  }
 })
 
 it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
@@ -242,6 +381,10 @@ it('installs, and started again without network opens at the splash and its netw
     await offline.goto('/phone_page')
     expect(await offline.locator('#app').getAttribute('data-screen')).toBe('phonePage')
     await offline.locator('[data-test=phone]').waitFor()
+    // Every other path gets the page that frames its screen, never the splash.
+    await offline.goto('/wallet_page', { waitUntil: 'commit' })
+    await offline.locator('#app').waitFor({ state: 'attached' })
+    expect(await frameShown(offline)).toMatchObject({ frame: 'header', splash: false })
   } finally {
     await context.close()
   }
@@ -251,12 +394,16 @@ it('starts the Android build under its own policy, which refuses nothing of the 
   const out = mkdtempSync(join(tmpdir(), 'roskad-android-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'roskad-android-data-'))
   execFileSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' })
-  const server = await buildServer({ dataDir, distDir: out, logLevel: 'warn' })
+  const server = await buildServer({ dataDir, distDir: out, logLevel: 'warn', devOtp: DEV_OTP })
   try {
     await server.listen({ host: '127.0.0.1', port: 0 })
     const { port } = server.server.address() as AddressInfo
     expect(existsSync(join(out, 'sw.js'))).toBe(false)
-    const context = await app.browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true })
+    const context = await app.browser.newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      baseURL: `http://127.0.0.1:${port}`,
+    })
     const page = await context.newPage()
     await page.addInitScript(() => {
       const seen: string[] = []
@@ -278,6 +425,25 @@ it('starts the Android build under its own policy, which refuses nothing of the 
     // refusing them there is the point. Anything else refused would be the app's own fault.
     const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
     expect(violations.filter((violation) => !/^script-src-attr inline .*\/assets\/sanitiser-[\w-]+\.js$/.test(violation))).toEqual([])
+
+    // The one page holds the splash, shown at "/" only: every other full load shows its screen's
+    // frame until the screen draws, sign-out's phone entry included.
+    await signedInAs(page, `http://127.0.0.1:${port}`)
+    const release = await holdAppScript(page)
+    for (const [path, frame] of [
+      ['/wallet_page', 'header'],
+      ['/phone_page', 'signin'],
+    ]) {
+      await page.goto(path, { waitUntil: 'commit' })
+      await page.locator('#app .splash').waitFor({ state: 'attached' })
+      const shown = await frameShown(page)
+      expect(shown, path).toMatchObject({ frame, splash: false })
+      expect(shown.strip, path).not.toBeNull()
+      await screenshot(page, `firstload-android-frame-${frame}`)
+      release()
+      await page.waitForFunction(() => !document.querySelector('#app .splash'))
+      expect((await frameShown(page)).strip, path).toBeNull()
+    }
     await context.close()
   } finally {
     await server.close()

@@ -73,6 +73,33 @@ it('registers a new number and lands on the cargo list, then signs in again to t
   expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeTruthy()
 }, 60_000)
 
+it('sends a registration loaded again back to phone entry with the number, and on through a new code', async () => {
+  const phone = freshPhone()
+  const page = await app.newPage()
+  await page.goto('/phone_page')
+  await askForCode(page, phone)
+  await typeCode(page)
+  await page.waitForURL(`**/register_page/${phone}`, { timeout: 10_000 })
+  // The proof of the code lived in the page that is gone: registering now could only be refused.
+  await page.reload()
+  await page.waitForURL('**/phone_page')
+  await expect.poll(() => page.locator('[data-test=phone]').inputValue()).toBe(phone)
+  await screenshot(page, 'signin-phone-handed-back')
+  await expectAccessible(page)
+  app.advanceClock(61_000)
+  await page.locator('[data-test=accept]').check()
+  await page.locator('[data-test=send]').click()
+  await page.waitForURL(`**/otp_page/${phone}`, { timeout: 10_000 })
+  await typeCode(page)
+  await page.waitForURL(`**/register_page/${phone}`, { timeout: 10_000 })
+  await page.locator('[data-test=name]').fill('سارا احمدی')
+  await page.locator('[data-test=province]').selectOption({ index: 1 })
+  await page.locator('[data-test=city]').selectOption({ index: 1 })
+  await page.locator('[data-test=met-way]').selectOption('سایر')
+  await page.locator('[data-test=register]').click()
+  await page.waitForURL('**/manage_cargo', { timeout: 10_000 })
+})
+
 it('shows the terms texts without their scripts, handlers or odd links', async () => {
   const page = await app.newPage()
   const hostile = [

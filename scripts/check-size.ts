@@ -1,5 +1,6 @@
 // Fails when the built client exceeds its size budgets: the splash's initial JS, each screen's own
-// chunk, each route's first visit (with all it may fetch in its first seconds) and each font face.
+// chunk, each route's first visit (with all it may fetch in its first seconds), the page's own
+// script and each font face.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { register } from 'node:module'
 import { join, relative } from 'node:path'
@@ -21,6 +22,8 @@ const INITIAL_LIMIT = 50 * 1024
 const SCREEN_LIMIT = 30 * 1024
 const FIRST_VISIT_LIMIT = 80 * 1024
 const FACE_LIMIT = 30 * 1024
+// The page's own script (src/shell/beforeApp.ts): the pages that frame their path wait for it before they paint.
+const PAGE_SCRIPT_LIMIT = 2 * 1024
 // On a first visit (no one signed in yet) the splash moves on to phone entry within seconds.
 const SPLASH_LEADS_TO = 'src/signin/PhonePage.vue'
 const dist = 'dist'
@@ -97,6 +100,9 @@ for (const [path, source] of routes) {
   rows.push([`first visit ${path}`, jsSize(visit), FIRST_VISIT_LIMIT])
 }
 const assets = join(dist, 'assets')
+const pageScripts = readdirSync(assets).filter((name) => /^beforeApp-[\w-]+\.js$/.test(name))
+if (pageScripts.length !== 1) throw new Error(`the build has ${pageScripts.length} page scripts, not one`)
+rows.push(['page script (before the app)', gzipped(join('assets', pageScripts[0])), PAGE_SCRIPT_LIMIT])
 for (const file of readdirSync(assets).filter((name) => name.endsWith('.woff2') || name.endsWith('.woff'))) {
   rows.push([`face ${file}`, statSync(join(assets, file)).size, FACE_LIMIT])
 }

@@ -4,6 +4,12 @@
 // fetched early, and on Android the page's own Content-Security-Policy. The typeface is not
 // preloaded: a preloaded face holds the first paint back, while the text paints at once in the
 // metric-matched fallback and takes the face when it comes.
+//
+// Every other path gets a page that holds no screen (frame.html; on Android the splash's one page
+// serves every path): a small script of its own, which the page waits for, names the frame of the
+// path's screen before anything paints, so that a full page load shows that frame rather than a
+// second start-up (src/shell/beforeApp.ts). Phone entry's page runs the same script without
+// waiting for it, to keep its drawn controls until the app takes them over.
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
@@ -11,8 +17,11 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 // The screen a new visitor's splash leads to, and the usual deep link: fetched beside the entry.
 const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
 const PRERENDER_ENTRY = 'src/shell/prerender.ts'
+const PAGE_SCRIPT_ENTRY = 'src/shell/beforeApp.ts'
 /** Where index.html leaves the root for the drawn screen. */
 const ROOT = '<div id="app"></div>'
+/** The page of every path that has none drawn for it. */
+const FRAME_PAGE = 'frame.html'
 
 interface Prerender {
   PRERENDERED: readonly string[]
@@ -52,6 +61,27 @@ async function drawScreens(config: ResolvedConfig, singlePage: boolean): Promise
     pages.set(path, `<div id="app" data-screen="${name}">${await drawing.render(name)}</div>`)
   }
   return pages
+}
+
+/** Builds the page's own script as one plain script file, with the frame's styles beside it. */
+async function buildPageScript(config: ResolvedConfig): Promise<{ code: string; css: string }> {
+  const output = (await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: config.build.target,
+      // Its selectors stand as written: an engine without them shows no frame, and hides the splash all the same.
+      cssTarget: 'chrome105',
+      lib: { entry: PAGE_SCRIPT_ENTRY, formats: ['iife'], name: 'beforeApp' },
+    },
+  })) as Rollup.RollupOutput[]
+  const items = output.flatMap((result) => result.output)
+  const code = items.find((item) => item.type === 'chunk')!.code
+  const styles = items.filter((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName.endsWith('.css'))
+  return { code, css: styles.map((style) => String(style.source)).join('') }
 }
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
@@ -122,10 +152,21 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
           html = html.replace(link, () => (i === 0 ? style : ''))
         }
         if (!html.includes(ROOT)) return this.error(`index.html has no ${ROOT}`)
+        const pageScript = await buildPageScript(config)
+        const scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'beforeApp.js', source: pageScript.code }))
+        // Waited for, at the head: the frame is named before anything paints. Its styles come with it.
+        const framing = `<style>${pageScript.css}</style><script src="/${scriptFile}"></script></head>`
         for (const [path, drawn] of await drawScreens(config, options.singlePage)) {
-          const page = html.replace(ROOT, () => drawn)
+          let page = html.replace(ROOT, () => drawn)
+          if (options.singlePage) page = page.replace('</head>', () => framing)
+          else if (path !== '/') page = page.replace('</head>', () => `<script src="/${scriptFile}" async></script></head>`)
           if (path === '/') index.source = page
           else this.emitFile({ type: 'asset', fileName: pageFile(path), source: page })
+        }
+        if (!options.singlePage) {
+          // No screen drawn, and nothing of phone entry fetched early: the path's own screen is fetched instead.
+          const frame = html.replace(/<link rel="(modulepreload|preload)"[^>]*>/g, '').replace('</head>', () => framing)
+          this.emitFile({ type: 'asset', fileName: FRAME_PAGE, source: frame })
         }
       },
     },

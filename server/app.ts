@@ -186,7 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setNotFoundHandler((req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(req.url)) {
-      // History-mode routes of the app all load the same page.
+      // History-mode routes of the app load the page for their path (the splash's, phone entry's or the frame).
       if (client) return client.sendIndex(req, reply, req.url.split('?')[0])
       return reply
         .status(404)

@@ -111,6 +111,7 @@ describe('pages drawn for their path at build time', () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'roskad-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>splash</title>')
     fs.writeFileSync(path.join(dist, 'phone_page.html'), '<!doctype html><title>phone</title>')
+    fs.writeFileSync(path.join(dist, 'frame.html'), '<!doctype html><title>frame</title>')
     t = await testServer({ distDir: dist })
   })
   afterAll(async () => {
@@ -122,9 +123,12 @@ describe('pages drawn for their path at build time', () => {
     ['/phone_page', 'phone'],
     ['/phone_page?from=link', 'phone'],
     ['/', 'splash'],
-    ['/phone_page/', 'splash'],
-    ['/otp_page/09121234567', 'splash'],
-    ['/home_page', 'splash'],
+    ['/?from=link', 'splash'],
+    ['/phone_page/', 'frame'],
+    ['/otp_page/09121234567', 'frame'],
+    ['/home_page', 'frame'],
+    ['/detail_page/12', 'frame'],
+    ['/no_such_screen', 'frame'],
   ])('%s gets the %s page', async (url, title) => {
     const r = await t.app.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(200)

@@ -121,7 +121,11 @@ export interface ClientFiles {
   ready: Promise<void>
   /** Answers a GET or HEAD for a file of the build; false when there is no such file. */
   send(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean>
-  /** The app's page for a history path of the router: the one drawn for that path at build time, else index.html. */
+  /**
+   * The app's page for a history path of the router: index.html (the splash) for "/", the one drawn
+   * for the path at build time where there is one, else frame.html, which holds no screen (a build of
+   * one page, the Android build, has only index.html).
+   */
   sendIndex(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<void>
 }
 
@@ -166,7 +170,11 @@ export function clientFiles(distDir: string): ClientFiles {
       await answer(req, reply, decoded)
       return true
     },
-    sendIndex: (req, reply, urlPath) => answer(req, reply, files.has(urlPath + '.html') ? urlPath + '.html' : '/index.html'),
+    sendIndex(req, reply, urlPath) {
+      if (urlPath === '/') return answer(req, reply, '/index.html')
+      if (files.has(urlPath + '.html')) return answer(req, reply, urlPath + '.html')
+      return answer(req, reply, files.has('/frame.html') ? '/frame.html' : '/index.html')
+    },
   }
 }
 

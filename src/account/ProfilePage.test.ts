@@ -86,17 +86,33 @@ describe('sign-out question', () => {
     ])
   })
 
+  it('covers the screen with the loading overlay while the logout is on its way, and until the page goes', async () => {
+    const logout = held()
+    const { wrapper, platform } = await ask(logout.reply)
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(false)
+    await wrapper.get('[data-test=dialog-cancel]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(true)
+    expect(platform.ops()).not.toContain('loadPage')
+    logout.release(ok({ status: 'ok' }))
+    await flushPromises()
+    expect(platform.ops().slice(-3)).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
+    expect(wrapper.find('[data-test=loading]').exists()).toBe(true)
+  })
+
   it.each([
     ['fails', offline],
     ['is refused', httpError(404)],
     ['never answers', held().reply],
-  ])('signs out on the device when the logout %s', async (_case, logout) => {
+    ['finds the session already ended', httpError(401)],
+  ])('signs out on the device when the logout %s, without a word', async (_case, logout) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { wrapper, platform } = await ask(logout)
     await wrapper.get('[data-test=dialog-cancel]').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(platform.ops().slice(-3)).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
     expect(platform.stored.size).toBe(0)
+    expect(shownNotices()).toEqual({ dialogs: [], toasts: [] })
   })
 
   it.each([

@@ -34,8 +34,11 @@ export function useProfile() {
       cancelText: 'خروج',
       outsideCloses: false,
     })
-    // Only "لغو" keeps the shipper signed in; "خروج" and Escape both sign out.
-    if (ending !== 'confirm') await logOut()
+    // Only "لغو" keeps the shipper signed in; "خروج" and Escape both sign out. The overlay stays
+    // while the session ends and the page goes, so nothing beneath takes a tap meanwhile.
+    if (ending === 'confirm') return
+    screen.loading.value = true
+    await logOut()
   })
 
   return { loading: screen.loading, name, phone, userCode, load, share, askSignOut }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '../platform'
 import { FakePlatform } from '../platform/FakePlatform'
-import { Mirana, PinkMan, hasStoredUser, storeUser } from './SetOption'
+import { flushPromises } from '@vue/test-utils'
+import { shownNotices } from '../testing/mountScreen'
+import { Mirana, PinkMan, hasStoredUser, logOut, storeUser } from './SetOption'
 
 let platform: FakePlatform
 let fetchMock: ReturnType<typeof vi.fn>
@@ -68,21 +70,54 @@ describe('Mirana wire form', () => {
     await expect(slow).rejects.toEqual({ message: 'Network Error' })
   })
 
-  it('signs out and restarts at phone entry on a 401 to a user request, and never settles', async () => {
+  it('says the session has ended on a 401 to a signed-in request, then restarts at phone entry; it never settles', async () => {
     vi.useFakeTimers()
     storeUser('expired')
     answer(401, '{}')
+    answer(401, '{}')
     let settled = false
-    Mirana({}, 'home_page', true).then(
-      () => (settled = true),
-      () => (settled = true),
-    )
-    // Past the request's time limit too: nothing is left that could settle it.
-    await vi.advanceTimersByTimeAsync(30_001)
+    for (const endpoint of ['home_page', 'wallet'])
+      Mirana({}, endpoint, true).then(
+        () => (settled = true),
+        () => (settled = true),
+      )
+    await vi.advanceTimersByTimeAsync(0)
+    // Two requests refused at once: one notice.
+    expect(shownNotices().toasts).toEqual(['نشست شما به پایان رسیده است، لطفا دوباره وارد شوید'])
+    expect(platform.ops()).toEqual([])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(shownNotices().toasts).toEqual([])
     expect(platform.ops()).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
     expect(platform.calls[2].args).toEqual(['/phone_page'])
     expect(hasStoredUser()).toBe(false)
+    // Past the request's time limit too: nothing is left that could settle it.
+    await vi.advanceTimersByTimeAsync(30_000)
     expect(settled).toBe(false)
+    // The page comes back, as it may on going back: the next case finds no sign-out under way.
+    platform.pageBack()
+  })
+
+  it('restarts at phone entry at once, without a word, when a refused request had no session to send', async () => {
+    answer(401, '{}')
+    void Mirana({}, 'home_page', true)
+    await flushPromises()
+    expect(shownNotices().toasts).toEqual([])
+    expect(platform.ops()).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
+    platform.pageBack()
+  })
+
+  it('says nothing of a session ended while the shipper signs out', async () => {
+    vi.useFakeTimers()
+    storeUser('expired')
+    answer(401, '{}')
+    void logOut()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetchMock.mock.calls[0][1].body).toBe('{"action":"logout"}')
+    expect(shownNotices().toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shownNotices().toasts).toEqual([])
+    expect(platform.ops()).toEqual(['storage.clear', 'keptRecords.clear', 'loadPage'])
+    platform.pageBack()
   })
 
   it('treats a 401 to a public request as a plain failure', async () => {

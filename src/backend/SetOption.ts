@@ -3,6 +3,7 @@ import { config } from '../config'
 import { platform } from '../platform'
 import { USER_KEY } from '../platform/storedKeys'
 import { loadScreen } from '../screenPaths'
+import { swal } from '../shell/notices/swal'
 
 export interface BackendResponse<T = unknown> {
   data: T
@@ -59,7 +60,7 @@ export async function Mirana<T = unknown>(params: Params, endpoint: string, user
     clearTimeout(timer)
   }
   if (response.status === 401 && userFlag) {
-    void signOut()
+    sessionEnded()
     // The page is being replaced; settling would only flash an error dialog first.
     return new Promise<never>(() => {})
   }
@@ -111,14 +112,31 @@ export function storedToken(): string | null {
   return stored ? PinkMan(stored, 'de') || null : null
 }
 
-/** Forgets everything stored on the device, the kept records too, and restarts the app at phone entry. */
+// Set while a sign-out is under way: the page is going, and a 401 meanwhile has nothing left to do.
+let leaving = false
+
+/**
+ * The backend no longer takes the session. A shipper who was signed in is told so before phone
+ * entry; a request that had no session to send goes there at once.
+ */
+function sessionEnded(): void {
+  if (leaving) return
+  leaving = true
+  if (hasStoredUser()) void swal.s_warning('نشست شما به پایان رسیده است، لطفا دوباره وارد شوید', () => void signOut())
+  else void signOut()
+}
+
+/** Forgets everything stored on the device, the kept records too, and restarts the app at phone entry. Pending while the page goes. */
 export async function signOut(): Promise<void> {
+  leaving = true
   platform().storage.clear()
   // Awaited, so that the next page finds nothing of this session; a store that cannot clear holds nothing up.
   await platform()
     .keptRecords.clear()
     .catch(() => undefined)
-  return loadScreen('phonePage')
+  await loadScreen('phonePage')
+  // The page came back instead (restored on going back): nothing is being left any more.
+  leaving = false
 }
 
 /** How long a sign-out waits for the backend to end the session before it goes on regardless. */
@@ -126,9 +144,11 @@ export const LOGOUT_WAIT_MS = 2000
 
 /**
  * Ends the session on the backend as a best effort, then signs out on the device. A failed,
- * refused or slow logout (or a backend without one) never holds the sign-out up. Pending while the page goes.
+ * refused or slow logout (or a backend without one) never holds the sign-out up, and one that
+ * finds the session already ended says nothing of it. Pending while the page goes.
  */
 export async function logOut(): Promise<void> {
+  leaving = true
   const ended = Mirana({ action: 'logout' }, 'public_info', true).catch(() => undefined)
   await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))])
   await signOut()

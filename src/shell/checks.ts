@@ -15,3 +15,9 @@ export const MOBILE_LENGTH = 11
 export const badMobileStart = (phone: string): boolean => phone[0] !== '0' || phone[1] !== '9'
 export const shortMobile = (phone: string): boolean => phone.length < MOBILE_LENGTH
 export const badMobile = (phone: string): boolean => badMobileStart(phone) || shortMobile(phone)
+
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
+const ARABIC = '٠١٢٣٤٥٦٧٨٩'
+/** Persian and Arabic keyboards type their own digits: each becomes the Latin digit it stands for. */
+export const latinDigits = (text: string): string =>
+  text.replace(/[۰-۹٠-٩]/g, (digit) => String(PERSIAN.includes(digit) ? PERSIAN.indexOf(digit) : ARABIC.indexOf(digit)))

@@ -67,8 +67,11 @@ describe('the screens drawn at build time', () => {
     const box = root.querySelector<HTMLInputElement>('[data-test=accept]')!
     field.value = '09121234567'
     box.checked = true
+    expect(root.dataset.live).toBeUndefined()
     const { backend, mismatches } = await start(root, '/phone_page')
     expect(mismatches).toEqual([])
+    // Marked for the page's own script, which then carries out a tap made before (drawnControls.ts).
+    expect(root.dataset.live).toBe('')
     expect(root.querySelector('[data-test=phone]')).toBe(field)
     expect(root.querySelector('[data-test=accept]')).toBe(box)
     expect(field.value).toBe('09121234567')

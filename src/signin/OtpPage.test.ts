@@ -50,7 +50,11 @@ describe('code boxes', () => {
     [['', '', '', ''], 1, '56', ['', '5', '6', ''], 3],
     [['1', '2', '3', '4'], 2, '', ['1', '2', '', '4'], 2],
     [['', '', '', ''], 0, ' 12 34 ', ['1', '2', '3', '4'], 3],
-  ])('%j with %j typed into box %i', (boxes, at, typed, expected, focus) => {
+    // A Persian or an Arabic keypad types its own digits.
+    [['', '', '', ''], 0, '۱۲۳۴', ['1', '2', '3', '4'], 3],
+    [['', '', '', ''], 0, '٥٦٧٨', ['5', '6', '7', '8'], 3],
+    [['9', '', '', ''], 1, '۰', ['9', '0', '', ''], 2],
+  ])('%j, box %i, typed %j', (boxes, at, typed, expected, focus) => {
     expect(putInto(boxes, at, typed)).toEqual({ boxes: expected, focus })
   })
 })
@@ -62,6 +66,11 @@ describe('code verification', () => {
     expect(boxes().map((box) => [box.attributes('type'), box.attributes('autocomplete')])).toEqual(Array(4).fill(['tel', 'one-time-code']))
     expect(wrapper.get('.code').attributes('dir')).toBe('ltr')
     expect(wrapper.get('[data-test=countdown]').attributes('dir')).toBe('ltr')
+  })
+
+  it('arrives with the first box focused', async () => {
+    const { boxes } = await enter()
+    expect(document.activeElement).toBe(boxes()[0].element)
   })
 
   it('sends the code as soon as the fourth box is filled, and again after a change', async () => {
@@ -83,6 +92,7 @@ describe('code verification', () => {
   it.each([
     ['5678', '5678'],
     ['کد ورود شما: 1234 روسکاد', '1234'],
+    ['کد ورود شما: ۴۳۲۱ روسکاد', '4321'],
   ])('fills all four boxes from a paste of %j and sends %s', async (pasted, sent) => {
     const { boxes, values, backend } = await enter()
     await paste(boxes()[0], pasted)
@@ -99,6 +109,13 @@ describe('code verification', () => {
     await flushPromises()
     expect(backend.requests('login_otp')).toHaveLength(1)
     expect(shownNotices().toasts).toEqual(['کد وارد شده صحیح نیست'])
+  })
+
+  it('sends a code typed on a Persian keypad in Latin digits', async () => {
+    const { type, values, backend } = await enter()
+    await type('۱۲۳۴')
+    expect(values()).toEqual(['1', '2', '3', '4'])
+    expect(backend.requests('login_otp').map((request) => request.body.otp)).toEqual(['1234'])
   })
 
   it('spreads several characters from an empty box, and keeps only the newest in a filled one', async () => {

@@ -1,5 +1,4 @@
-import { rememberVerification } from './verification'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, offline, ok, type Reply } from '../testing/fakeBackend'
@@ -7,6 +6,7 @@ import { mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 import { firstFailure } from '../shell/checks'
 import { registerChecks, type RegisterForm } from './registerChecks'
+import { rememberVerification } from './verification'
 
 const PHONE = '09121234567'
 const PROVINCES = [
@@ -22,6 +22,8 @@ const PROVINCES = [
 ]
 
 async function enter(signup: Reply = ok({ status: 'ok', user_id: 'new-session' }), provinces: Reply = ok(PROVINCES)) {
+  // As the code screen leaves it for a number without an account.
+  rememberVerification(PHONE, 'ticket-1')
   const backend = new FakeBackend().on('public_info:city', provinces).on('signup', signup)
   const screen = await mountScreen(`/register_page/${PHONE}`, { backend })
   const { wrapper } = screen
@@ -43,6 +45,9 @@ async function enter(signup: Reply = ok({ status: 'ok', user_id: 'new-session' }
   }
 }
 
+beforeAll(async () => {
+  await import('./PhonePage.vue')
+})
 beforeEach(() => vi.useFakeTimers())
 describe('registration checks', () => {
   const form = (fields: Partial<RegisterForm>): RegisterForm => ({ name: '', province: '', city: '', metWay: '', ...fields })
@@ -72,7 +77,6 @@ describe('registration', () => {
   })
 
   it('sends the whole form with the number and the code check token, and ends on the cargo list after the toast', async () => {
-    rememberVerification(PHONE, 'ticket-1')
     const { fill, register, backend, platform } = await enter()
     await fill({ name: ' سارا احمدی ', province: 8, city: 802, metWay: 'سایت' })
     await register()
@@ -106,6 +110,20 @@ describe('registration', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(platform.stored.get('user_id')).toBe(PinkMan('new-session', 'en'))
     expect(platform.calls.filter((call) => call.op === 'loadPage').map((call) => call.args)).toEqual([['/manage_cargo']])
+  })
+
+  it('sends a number without the proof of its code (a page loaded again) back to phone entry, filled in', async () => {
+    const backend = new FakeBackend().on('public_info:city', ok(PROVINCES))
+    const { router, wrapper } = await mountScreen('/otp_page/09351234567', { backend })
+    await router.push('/register_page/09351234567')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/phone_page')
+    expect((wrapper.get('[data-test=phone]').element as HTMLInputElement).value).toBe('09351234567')
+    expect(backend.sent.map((request) => request.action)).toEqual(['privacy', 'apprules'])
+    // The registration that could not succeed is not in the history: going back leads to the code screen.
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('otpPage')
   })
 
   it('does not send a city of the province chosen before', async () => {

@@ -6,13 +6,14 @@ import { useSafeHtml } from '../shell/html/safeHtml'
 import { useScreen } from '../shell/screen/useScreen'
 import { firstFailure } from '../shell/checks'
 import { phoneChecks } from './phoneChecks'
+import { phoneHandedBack } from './verification'
 
 export type Terms = 'privacy' | 'rules'
 
 export function usePhoneEntry() {
   const router = useRouter()
   const screen = useScreen()
-  const phone = ref('')
+  const phone = ref(phoneHandedBack(router.options.history.state))
   const rulesAccepted = ref(false)
   const privacyText = ref('')
   const rulesText = ref('')

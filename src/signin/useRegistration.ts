@@ -1,5 +1,6 @@
 // Registration: the province list loaded on entry, and the register operation with its checks.
 import { computed, reactive, ref } from 'vue'
+import { useRouter } from 'vue-router'
 import { storeUser } from '../backend/SetOption'
 import { citiesOf, parseProvinces, recordOf, statusOf, type Province } from '../shell/answer'
 import { loadScreen } from '../screenPaths'
@@ -17,6 +18,7 @@ export const HOW_HEARD: ReadonlyArray<readonly [label: string, value: string]> =
 ]
 
 export function useRegistration(phone: string) {
+  const router = useRouter()
   const screen = useScreen()
   const provinces = ref<Province[]>([])
   const form = reactive<RegisterForm & { refCode: string }>({ name: '', province: '', city: '', metWay: '', refCode: '' })
@@ -59,5 +61,12 @@ export function useRegistration(phone: string) {
     } else void screen.swal.s_warning(' شماره وارد شده تکراری می باشد ')
   })
 
-  return { loading: screen.loading, provinces, cities, form, chooseProvince, loadProvinces, register }
+  // Without the proof of its code (the page was loaded again, or the address typed) the backend
+  // refuses every registration: the number goes back to phone entry for a new code instead.
+  function start(): void {
+    if (verificationOf(phone) === null) void router.replace({ name: 'phonePage', state: { phone } })
+    else loadProvinces()
+  }
+
+  return { loading: screen.loading, provinces, cities, form, chooseProvince, start, register }
 }

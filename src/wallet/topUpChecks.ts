@@ -1,20 +1,14 @@
 import { config } from '../config'
 import { numberOf } from '../shell/answer'
-import { firstFailure, type Check } from '../shell/checks'
+import { firstFailure, latinDigits, type Check } from '../shell/checks'
 
 const MIN_TOP_UP = 1000
-
-const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
-const ARABIC = '٠١٢٣٤٥٦٧٨٩'
-// Persian and Arabic keyboards type their own digits; the amount they make is the same number.
-const latinDigits = (text: string): string =>
-  text.replace(/[۰-۹٠-٩]/g, (digit) => String(PERSIAN.includes(digit) ? PERSIAN.indexOf(digit) : ARABIC.indexOf(digit)))
 
 /** In order; the first that holds stops the top-up with its message. */
 function topUpChecks(price: string): Check[] {
   return [
     [price.trim() === '', 'مبلغ مورد نظر خود را وارد کنید'],
-    // A text that is no number never reaches the minimum.
+    // A text that is no number never reaches the minimum; Persian digits make the same number.
     [(numberOf(latinDigits(price)) ?? 0) < MIN_TOP_UP, 'حداقل مبلغ قابل شارژ در درگاه 1000 تومان است'],
   ]
 }
