@@ -47,7 +47,7 @@ async function holdAppScript(page: Page): Promise<() => void> {
   }
 }
 
-/** Resolves once the page's own script (shell/beforeApp.ts) has run. */
+/** Resolves once the page's own script (shell/drawnPage/beforeApp.ts) has run. */
 async function pageScriptRan(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { beforeAppRan?: boolean }).beforeAppRan === true)
 }

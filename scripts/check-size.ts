@@ -22,7 +22,7 @@ const INITIAL_LIMIT = 50 * 1024
 const SCREEN_LIMIT = 30 * 1024
 const FIRST_VISIT_LIMIT = 80 * 1024
 const FACE_LIMIT = 30 * 1024
-// The page's own script (src/shell/beforeApp.ts): the pages that frame their path wait for it before they paint.
+// The page's own script (src/shell/drawnPage/beforeApp.ts): the pages that frame their path wait for it before they paint.
 const PAGE_SCRIPT_LIMIT = 2 * 1024
 // On a first visit (no one signed in yet) the splash moves on to phone entry within seconds.
 const SPLASH_LEADS_TO = 'src/signin/PhonePage.vue'

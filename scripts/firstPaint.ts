@@ -8,7 +8,7 @@
 // Every other path gets a page that holds no screen (frame.html; on Android the splash's one page
 // serves every path): a small script of its own, which the page waits for, names the frame of the
 // path's screen before anything paints, so that a full page load shows that frame rather than a
-// second start-up (src/shell/beforeApp.ts). Phone entry's page runs the same script without
+// second start-up (src/shell/drawnPage/beforeApp.ts). Phone entry's page runs the same script without
 // waiting for it, to keep its drawn controls until the app takes them over.
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,8 +16,8 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 
 // The screen a new visitor's splash leads to, and the usual deep link: fetched beside the entry.
 const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
-const PRERENDER_ENTRY = 'src/shell/prerender.ts'
-const PAGE_SCRIPT_ENTRY = 'src/shell/beforeApp.ts'
+const PRERENDER_ENTRY = 'src/shell/drawnPage/prerender.ts'
+const PAGE_SCRIPT_ENTRY = 'src/shell/drawnPage/beforeApp.ts'
 /** Where index.html leaves the root for the drawn screen. */
 const ROOT = '<div id="app"></div>'
 /** The page of every path that has none drawn for it. */

@@ -6,7 +6,7 @@ import App from './shell/App.vue'
 import { createPermissionManager } from './shell/permissions/PermissionManager'
 import { blockDragging } from './shell/noDrag'
 import { makeRouter } from './shell/router'
-import { takeOver } from './shell/takeOver'
+import { takeOver } from './shell/drawnPage/takeOver'
 
 blockDragging()
 usePlatform(capacitorPlatform)

@@ -1,4 +1,4 @@
-// A screen drawn at build time is plain markup until the app takes it over (shell/takeOver.ts marks
+// A screen drawn at build time is plain markup until the app takes it over (shell/drawnPage/takeOver.ts marks
 // its root `data-live`): its controls would do what the browser does with a key or a tap, not what
 // the screen does. This keeps them as the screen will have them. The space key does nothing in a
 // telephone field, as in phone entry's. A tap on a button is kept, the button shows that it waits,

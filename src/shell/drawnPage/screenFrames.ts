@@ -1,7 +1,7 @@
 // What a full page load shows of a screen that its page does not hold drawn, until the screen
 // draws itself: the page's background and, where the screen has one, its header strip. The page's
-// own script names the frame on <html> (shell/beforeApp.ts), and shell/pageFrame.css draws it.
-import { screenPaths, type ScreenName } from '../screenPaths'
+// own script names the frame on <html> (shell/drawnPage/beforeApp.ts), and shell/drawnPage/pageFrame.css draws it.
+import { screenPaths, type ScreenName } from '../../screenPaths'
 
 /**
  * - 'signin': the sign-in screens' full-screen picture;

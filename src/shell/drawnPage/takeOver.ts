@@ -14,6 +14,6 @@ export function takeOver(root: HTMLElement, screen: string, mount: (root: HTMLEl
       input.dispatchEvent(new Event('input'))
       input.dispatchEvent(new Event('change'))
     }
-  // The page's own script carries out a tap made before, now that the screen's handlers are there (shell/drawnControls.ts).
+  // The page's own script carries out a tap made before, now that the screen's handlers are there (shell/drawnPage/drawnControls.ts).
   root.dataset.live = ''
 }

@@ -4,11 +4,11 @@
 import { createSSRApp } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { renderToString } from 'vue/server-renderer'
-import { usePlatform } from '../platform'
-import { FakePlatform } from '../platform/FakePlatform'
-import App from './App.vue'
-import { makeRouter } from './router'
-import { screenPaths, type ScreenName } from '../screenPaths'
+import { usePlatform } from '../../platform'
+import { FakePlatform } from '../../platform/FakePlatform'
+import App from '../App.vue'
+import { makeRouter } from '../router'
+import { screenPaths, type ScreenName } from '../../screenPaths'
 
 export const PRERENDERED = ['splashPage', 'phonePage'] as const satisfies ScreenName[]
 
