@@ -167,6 +167,30 @@ it('fetches the phone screen beside the entry, and the sanitiser only with the f
   expect(fetched.some((path) => /\/sanitiser-/.test(path))).toBe(true)
 })
 
+// HTTP/1.1 asks a host for at most six files at a time: each wave more costs a phone a round trip.
+const ONE_WAVE = 6
+
+it.each(['/', '/phone_page'])('names in the page of %s every file its code runs on, few enough for one wave', async (path) => {
+  const page = await app.newPage()
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (['script', 'stylesheet'].includes(request.resourceType())) asked.push(new URL(request.url()).pathname)
+  })
+  // The first backend request goes out once the screen's code has run.
+  const ran = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'))
+  await page.goto(path)
+  await ran
+  const askedBeforeRunning = [...asked]
+  const named = await page
+    .locator('script[src], link[rel=modulepreload], link[rel=stylesheet], link[rel=preload]')
+    .evaluateAll((elements) =>
+      elements.map((element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname),
+    )
+  expect(askedBeforeRunning.length).toBeGreaterThan(1)
+  expect(askedBeforeRunning.filter((file) => !named.includes(file))).toEqual([])
+  expect(new Set(named).size).toBeLessThanOrEqual(ONE_WAVE)
+})
+
 it('plays the loading animation in the browser, 500 × 500 units in a 170 px band, looping every 150 frames', async () => {
   const page = await app.newPage()
   await page.goto('/phone_page')
