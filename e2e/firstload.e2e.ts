@@ -49,7 +49,9 @@ it('paints the splash from its page alone, picture included, before and without 
   const page = await app.newPage()
   await pageAlone(page, '/')
   const picture = page.locator('.splash-picture')
-  expect(await picture.evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml,/)
+  // An image with its source in the page: a candidate for the largest paint, painted in the first frame.
+  expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(await picture.boundingBox()).toMatchObject({ width: 252, height: 210 })
   expect(await page.locator('.splash-version').textContent()).toMatch(/^ نسخه \d+\.\d+\.\d+$/)
   expect(await page.locator('script:not([src])').count()).toBe(0)
@@ -110,10 +112,16 @@ it('paints phone entry from its page alone, and the app takes it over where it s
 it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
   const page = await app.newPage()
   await watchShifts(page)
+  const pictures: string[] = []
+  page.on('request', (request) => request.resourceType() === 'image' && pictures.push(request.url()))
+  const ran = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'))
   await page.goto('/')
   const before = await page.locator('.splash-picture').boundingBox()
-  await page.locator('[data-test=splash]').waitFor()
+  await ran
   expect(await page.locator('.splash-picture').boundingBox()).toEqual(before)
+  // Taken over, the splash keeps the picture its page holds: nothing is fetched for it.
+  expect(await page.locator('.splash-picture').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+  expect(pictures.filter((url) => url.includes('/assets/'))).toEqual([])
   await page.waitForURL('**/phone_page', { timeout: 10_000 })
   await page.locator('[data-test=phone]').waitFor()
   const shift = await shiftsOf(page)
