@@ -9,8 +9,12 @@ import { firstPaint } from './scripts/firstPaint.ts'
 const ANDROID = 'android'
 // Pictures of the first paint: written into the page and its styles, so that they need no request.
 const INLINE_PICTURES = ['src/assets/shell/splash.svg', 'src/assets/signin/background.svg', 'src/assets/signin/phone.svg']
+// Written only into the pages drawn at build time, not into the first script: taking the drawn
+// splash over keeps the picture it has, and only a splash drawn anew (back at "/") fetches it.
+const DRAWN_PAGE_PICTURES = ['src/assets/shell/splash.svg']
+const named = (file: string, pictures: string[]) => pictures.some((picture) => file.endsWith('/' + picture))
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
@@ -64,7 +68,7 @@ export default defineConfig(({ mode }) => {
     // The Android build has a folder of its own, the one Capacitor copies into the app.
     build: {
       target: 'es2020',
-      assetsInlineLimit: (file) => INLINE_PICTURES.some((picture) => file.endsWith('/' + picture)),
+      assetsInlineLimit: (file) => named(file, INLINE_PICTURES) && (isSsrBuild || !named(file, DRAWN_PAGE_PICTURES)),
       manifest: true,
       // The native bridge's own plugins register themselves whether used or not (cookies, HTTP,
       // system bars); registering a plugin has no effect but the registration, so those the app

@@ -15,7 +15,7 @@ it('takes a shipper from the truck classes through profile, support and tickets 
   await page.goto('/home_page')
   await page.locator('[data-test=truck-class]').first().waitFor()
   expect(await page.locator('[data-test=truck-weight]').first().innerText()).toMatch(/^ تناژ بار تا \S+ تن $/)
-  await page.locator('[data-test=slider] .swiper-initialized').waitFor()
+  await page.locator('[data-test=slide]').first().waitFor()
   await screenshot(page, 'account-home')
   await expectAccessible(page)
   await page.locator('[data-test=notice]').waitFor({ timeout: 8000 })
@@ -145,7 +145,7 @@ it('says so when the backend has ended the session, then opens phone entry', asy
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 })
 
-it('moves the home slide show on by itself, by its dots and its arrows, and holds it under a resting mouse', async () => {
+it('moves the home slide show on by itself, by its dots, its arrows and by hand, and holds it under a resting mouse', async () => {
   const page = await app.newPage()
   await page.clock.install()
   await signedInAs(page, app.baseUrl)
@@ -153,45 +153,48 @@ it('moves the home slide show on by itself, by its dots and its arrows, and hold
   await page.evaluate(() => localStorage.setItem('alert_value', 'silenced'))
   await page.goto('/home_page')
   const slider = page.locator('[data-test=slider]')
-  await slider.locator('.swiper-initialized').waitFor()
   const dots = slider.locator('[data-test=slide-dot]')
+  await dots.first().waitFor()
   const count = await dots.count()
   expect(count).toBeGreaterThan(1)
-  /** The dot marked current and the slide in view: they must agree. */
+  /** The dot marked current and the slide standing in the show's frame (-1 while none stands there): they must agree. */
   const shown = () =>
     page.evaluate(() => {
       const dot = [...document.querySelectorAll('[data-test=slide-dot]')].findIndex((d) => d.getAttribute('aria-current') === 'true')
-      const slide = document.querySelector('[data-test=slider] .swiper-slide-active')?.getAttribute('data-swiper-slide-index')
+      const frame = document.querySelector('[data-test=slides]')!.getBoundingClientRect()
+      const slide = [...document.querySelectorAll('[data-test=slide]')].findIndex(
+        (picture) => Math.abs(picture.getBoundingClientRect().left - frame.left) < 1,
+      )
       return `${dot} ${slide}`
     })
-  // A move while the slides are still gliding is dropped, as a second quick tap is: each step waits for the glide to end.
-  const settled = () =>
-    page.waitForFunction(
-      () => !(document.querySelector('[data-test=slider] .swiper') as unknown as { swiper: { animating: boolean } }).swiper.animating,
-    )
   expect(await shown()).toBe('0 0')
   await page.clock.runFor(4900)
   expect(await shown()).toBe('0 0')
   await page.clock.runFor(200)
   await expect.poll(shown).toBe('1 1')
 
-  await settled()
   await dots.nth(count - 1).click()
   await expect.poll(shown).toBe(`${count - 1} ${count - 1}`)
-  await settled()
   await page.locator('[data-test=slide-next]').click()
   await expect.poll(shown).toBe('0 0')
-  await settled()
   await page.locator('[data-test=slide-previous]').click()
   await expect.poll(shown).toBe(`${count - 1} ${count - 1}`)
-  await settled()
+  await page.locator('[data-test=slide-next]').click()
+  await expect.poll(shown).toBe('0 0')
+
+  // Scrolled by hand (a swipe, or here a wheel turned sideways), the row snaps to the next slide,
+  // which lies to the left, right to left, and its dot follows.
+  const box = (await slider.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(-box.width * 0.6, 0)
+  await expect.poll(shown).toBe('1 1')
 
   // The mouse rests on the show: nothing moves until it leaves.
   await page.mouse.move(180, 200)
   await page.clock.runFor(12_000)
-  expect(await shown()).toBe(`${count - 1} ${count - 1}`)
+  expect(await shown()).toBe('1 1')
   await page.mouse.move(180, 700)
   await page.clock.runFor(5100)
-  await expect.poll(shown).toBe('0 0')
+  await expect.poll(shown).toBe(`${2 % count} ${2 % count}`)
   await expectAccessible(page)
 })

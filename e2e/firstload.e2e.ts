@@ -69,7 +69,9 @@ it('paints the splash from its page alone, picture included, before and without 
   const page = await app.newPage()
   await pageAlone(page, '/')
   const picture = page.locator('.splash-picture')
-  expect(await picture.evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml,/)
+  // An image with its source in the page: a candidate for the largest paint, painted in the first frame.
+  expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(await picture.boundingBox()).toMatchObject({ width: 252, height: 210 })
   expect(await page.locator('.splash-version').textContent()).toMatch(/^ نسخه \d+\.\d+\.\d+$/)
   expect(await page.locator('script:not([src])').count()).toBe(0)
@@ -234,10 +236,16 @@ it("shows a full page load of any other path its screen's frame until the screen
 it('takes the painted splash over without moving it, then goes on to phone entry', async () => {
   const page = await app.newPage()
   await watchShifts(page)
+  const pictures: string[] = []
+  page.on('request', (request) => request.resourceType() === 'image' && pictures.push(request.url()))
+  const ran = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'))
   await page.goto('/')
   const before = await page.locator('.splash-picture').boundingBox()
-  await page.locator('[data-test=splash]').waitFor()
+  await ran
   expect(await page.locator('.splash-picture').boundingBox()).toEqual(before)
+  // Taken over, the splash keeps the picture its page holds: nothing is fetched for it.
+  expect(await page.locator('.splash-picture').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+  expect(pictures.filter((url) => url.includes('/assets/'))).toEqual([])
   await page.waitForURL('**/phone_page', { timeout: 10_000 })
   await page.locator('[data-test=phone]').waitFor()
   const shift = await shiftsOf(page)
@@ -289,6 +297,30 @@ it('fetches the phone screen beside the entry, and the sanitiser only with the f
   await page.locator('[data-test=rules-link]').click()
   await page.locator('[data-test=terms-text]').getByText(/./).first().waitFor()
   expect(fetched.some((path) => /\/sanitiser-/.test(path))).toBe(true)
+})
+
+// HTTP/1.1 asks a host for at most six files at a time: each wave more costs a phone a round trip.
+const ONE_WAVE = 6
+
+it.each(['/', '/phone_page'])('names in the page of %s every file its code runs on, few enough for one wave', async (path) => {
+  const page = await app.newPage()
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (['script', 'stylesheet'].includes(request.resourceType())) asked.push(new URL(request.url()).pathname)
+  })
+  // The first backend request goes out once the screen's code has run.
+  const ran = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'))
+  await page.goto(path)
+  await ran
+  const askedBeforeRunning = [...asked]
+  const named = await page
+    .locator('script[src], link[rel=modulepreload], link[rel=stylesheet], link[rel=preload]')
+    .evaluateAll((elements) =>
+      elements.map((element) => new URL((element as HTMLScriptElement).src || (element as HTMLLinkElement).href).pathname),
+    )
+  expect(askedBeforeRunning.length).toBeGreaterThan(1)
+  expect(askedBeforeRunning.filter((file) => !named.includes(file))).toEqual([])
+  expect(new Set(named).size).toBeLessThanOrEqual(ONE_WAVE)
 })
 
 it('plays the loading animation in the browser, 500 × 500 units in a 170 px band, looping every 150 frames', async () => {

@@ -44,7 +44,7 @@ function staticClosure(key: string, seen = new Set<string>()): Set<string> {
 
 /**
  * A screen with all it may fetch once shown: its own chunk, and every chunk it can import later
- * (the sanitiser, the slide show), counted whether or not this visit needs it.
+ * (the sanitiser, the cargo list's filter), counted whether or not this visit needs it.
  */
 function screenClosure(key: string, seen = new Set<string>(), visited = new Set<string>()): Set<string> {
   if (visited.has(key)) return seen

@@ -10,6 +10,14 @@
 // path's screen before anything paints, so that a full page load shows that frame rather than a
 // second start-up (src/shell/drawnPage/beforeApp.ts). Phone entry's page runs the same script without
 // waiting for it, to keep its drawn controls until the app takes them over.
+//
+// Each request on a phone's network costs a round trip, and HTTP/1.1 asks a host for at most six
+// files at a time: the page names every file its first screen runs on, few enough for one wave
+// beside the faces, and none waits for another to arrive before it is asked for. Phone entry's
+// chunk imports one chunk of what it shares with later screens (its widgets, the answer reader,
+// the checks: otherwise files of a few hundred bytes each) and its terms' loader; its rules join
+// the first script's stylesheet, whose rules the page holds already; and the splash's page names
+// the platform chunk that the splash calls before its first request.
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
@@ -18,6 +26,14 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 const PRELOADED_SCREEN = 'src/signin/PhonePage.vue'
 const PRERENDER_ENTRY = 'src/shell/drawnPage/prerender.ts'
 const PAGE_SCRIPT_ENTRY = 'src/shell/drawnPage/beforeApp.ts'
+// The splash reads the device's details before its first request; in a browser the platform's
+// answer to that is a chunk of its own, fetched on the first call.
+const SPLASH_CALLS = '@capacitor/device/dist/esm/web.js'
+/** The first script's chunk, named after the page it is the script of. */
+const FIRST_SCRIPT = 'index'
+/** What phone entry shares with later screens: its widgets, the answer reader, the checks. */
+const SHARED = 'shared'
+const STYLE_MODULE = /\.css(\?|$)/
 /** Where index.html leaves the root for the drawn screen. */
 const ROOT = '<div id="app"></div>'
 /** The page of every path that has none drawn for it. */
@@ -40,6 +56,22 @@ export interface FirstPaintOptions {
 const pageFile = (path: string) => (path === '/' ? 'index.html' : `${path.slice(1)}.html`)
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** The modules `from` imports without waiting, `from` included, entering only those `enters` allows. */
+function staticallyReached(
+  from: string[],
+  info: (id: string) => Rollup.ModuleInfo | null,
+  enters: (id: string) => boolean = () => true,
+): Set<string> {
+  const reached = new Set<string>()
+  const queue = [...from]
+  for (const id of queue) {
+    if (reached.has(id) || !enters(id)) continue
+    reached.add(id)
+    queue.push(...(info(id)?.importedIds ?? []))
+  }
+  return reached
+}
 
 /** Builds the drawing module for Node with the same settings as the page, and draws each screen. */
 async function drawScreens(config: ResolvedConfig, singlePage: boolean): Promise<Map<string, string>> {
@@ -86,12 +118,49 @@ async function buildPageScript(config: ResolvedConfig): Promise<{ code: string; 
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
   let config: ResolvedConfig
+  /** The chunk each module of the first screens goes into; the bundler places the rest. */
+  let chunkOf = new Map<string, string>()
   return {
     name: 'roskad-first-paint',
     apply: 'build',
     enforce: 'post',
+    config(_, env) {
+      if (env.isSsrBuild) return
+      // Without their dependencies: the screen's chunk takes only what the first script lacks.
+      const firstScreens = {
+        name: (id: string) => chunkOf.get(id) ?? null,
+        debugName: 'first screens',
+        includeDependenciesRecursively: false,
+      }
+      return { build: { rollupOptions: { output: { codeSplitting: { groups: [firstScreens] } } } } }
+    },
     configResolved(resolved) {
       config = resolved
+    },
+    buildEnd() {
+      if (config.build.ssr) return
+      const info = (id: string) => this.getModuleInfo(id)
+      const ids = [...this.getModuleIds()]
+      // Named too: with any group the bundler no longer keeps what the first script shares with
+      // later chunks inside it, and would split Vue out into files of their own.
+      const first = staticallyReached(
+        ids.filter((id) => info(id)?.isEntry),
+        info,
+      )
+      chunkOf = new Map([...first].map((id) => [id, FIRST_SCRIPT]))
+      const screen = join(config.root, PRELOADED_SCREEN)
+      const elsewhere = staticallyReached(
+        ids.filter((id) => id !== screen && info(id)?.dynamicImporters.length),
+        info,
+      )
+      // A module that fetches more code later (the sanitiser) keeps a chunk of its own: the
+      // budgets charge what a chunk may fetch to every screen that loads it.
+      const fetchesNothingLater = (id: string) => !info(id)?.dynamicallyImportedIds.length
+      for (const id of staticallyReached([screen], info, fetchesNothingLater)) {
+        if (first.has(id)) continue
+        if (STYLE_MODULE.test(id)) chunkOf.set(id, FIRST_SCRIPT)
+        else if (elsewhere.has(id)) chunkOf.set(id, SHARED)
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -130,21 +199,17 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         if (index?.type !== 'asset') return this.error('the build has no index.html')
         const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
         const entry = chunks.find((chunk) => chunk.isEntry)!
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(PRELOADED_SCREEN))!
-        const cssOf = (chunk: Rollup.OutputChunk, seen = new Set<string>()): Set<string> => {
-          chunk.viteMetadata?.importedCss.forEach((file) => seen.add(file))
-          for (const name of chunk.imports)
-            if (!(bundle[name] as Rollup.OutputChunk).isEntry) cssOf(bundle[name] as Rollup.OutputChunk, seen)
-          return seen
-        }
         const entryCss = [...(entry.viteMetadata?.importedCss ?? [])]
-        const screenCss = [...cssOf(screen)].filter((file) => !entryCss.includes(file))
         const source = (file: string) => String((bundle[file] as Rollup.OutputAsset).source)
-        // Every rule of the first screens, in the order their stylesheets would apply. The phone
-        // entry's own files are still fetched early: its script waits for them before it runs.
-        const style =
-          `<style>${[...entryCss, ...screenCss].map(source).join('')}</style>` +
-          screenCss.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('')
+        // Every rule of the first screens, in the order their stylesheet would apply.
+        const style = `<style>${entryCss.map(source).join('')}</style>`
+        // An installed app answers the splash's calls natively.
+        let splashPreload = ''
+        if (!options.singlePage) {
+          const calls = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/' + SPLASH_CALLS))
+          if (!calls) return this.error(`the build has no chunk of ${SPLASH_CALLS}`)
+          splashPreload = `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${calls.fileName}">`
+        }
         let html = String(index.source)
         for (const [i, file] of entryCss.entries()) {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${escaped(file)}"[^>]*>`)
@@ -160,7 +225,7 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
           let page = html.replace(ROOT, () => drawn)
           if (options.singlePage) page = page.replace('</head>', () => framing)
           else if (path !== '/') page = page.replace('</head>', () => `<script src="/${scriptFile}" async></script></head>`)
-          if (path === '/') index.source = page
+          if (path === '/') index.source = page.replace('</head>', () => splashPreload + '</head>')
           else this.emitFile({ type: 'asset', fileName: pageFile(path), source: page })
         }
         if (!options.singlePage) {

@@ -27,6 +27,11 @@ export interface Figures {
   cls: number
   speedIndexMs: number
   transferKiB: number
+  /**
+   * From navigation to the page's first backend request leaving it: the screen's code has arrived,
+   * run and asked for its data. Real throttling only; NaN where nothing was asked.
+   */
+  firstRequestMs: number
   /** The paths the audits ended on: the splash moves on by itself, and what it moves to may then paint the largest. */
   endedOn: string[]
 }
@@ -52,6 +57,8 @@ export interface SiteAudit {
   pages: PageAudit[]
 }
 
+// The backend's paths, as the build's default setting has them.
+const BACKEND_PATH = '/api/'
 // Written into dist/ for the audit only, so that the server treats it like the app's own page.
 const FLOOR_FILE = 'bench-floor.html'
 export const FLOOR_PATH = '/' + FLOOR_FILE
@@ -102,13 +109,41 @@ interface TraceEvent {
   args?: { data?: { navigationId?: string; isOutermostMainFrame?: boolean } }
 }
 
+const paintCandidates = (events: TraceEvent[]) =>
+  events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame)
+
+/** The start of the page's own navigation in the audit's trace, in µs: the one its paints belong to. */
+function navigationStart(events: TraceEvent[]): number {
+  const navigationId = paintCandidates(events)[0]?.args?.data?.navigationId
+  return events.find((e) => e.name === 'navigationStart' && e.args?.data?.navigationId === navigationId)?.ts ?? NaN
+}
+
 /** The last largest-paint candidate of the page's navigation no later than `withinMs`, from the audit's trace. */
 function largestPaintWithin(events: TraceEvent[], withinMs: number): number {
-  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame)
-  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.navigationId === candidates[0]?.args?.data?.navigationId)
-  if (!start) return NaN
+  const start = navigationStart(events)
+  if (Number.isNaN(start)) return NaN
   // Each candidate is larger than the one before it: the last one in time is the largest.
-  return Math.max(...candidates.map((c) => (c.ts - start.ts) / 1000).filter((ms) => ms <= withinMs))
+  return Math.max(
+    ...paintCandidates(events)
+      .map((c) => (c.ts - start) / 1000)
+      .filter((ms) => ms <= withinMs),
+  )
+}
+
+interface RequestRow {
+  url: string
+  /** When the page asked for it, in ms from the first request's start. */
+  rendererStartTime?: number
+}
+
+/** When the page's first backend request left it, in ms after navigation, from the audit's request table. */
+function firstBackendRequest(requests: { items: RequestRow[]; debugData?: { networkStartTimeTs?: number } }, events: TraceEvent[]): number {
+  const asked = requests.items
+    .filter((request) => new URL(request.url).pathname.startsWith(BACKEND_PATH) && request.rendererStartTime !== undefined)
+    .map((request) => request.rendererStartTime!)
+  const tableStart = requests.debugData?.networkStartTimeTs
+  if (asked.length === 0 || tableStart === undefined) return NaN
+  return (tableStart - navigationStart(events)) / 1000 + Math.min(...asked)
 }
 
 async function auditOnce(url: string, flags: Flags, staysMs?: number): Promise<Figures> {
@@ -119,7 +154,9 @@ async function auditOnce(url: string, flags: Flags, staysMs?: number): Promise<F
   const value = (id: string) => audits[id].numericValue ?? NaN
   const trace = (result.artifacts as unknown as { Trace: { traceEvents: TraceEvent[] } }).Trace.traceEvents
   // Simulated figures are worked out from the trace, not read in it: only real throttling has its own.
-  const own = staysMs !== undefined && flags.throttlingMethod === 'devtools'
+  const real = flags.throttlingMethod === 'devtools'
+  const own = staysMs !== undefined && real
+  const requests = audits['network-requests'].details as unknown as Parameters<typeof firstBackendRequest>[0]
   return {
     score: Math.round((categories.performance.score ?? 0) * 100),
     fcpMs: value('first-contentful-paint'),
@@ -129,6 +166,7 @@ async function auditOnce(url: string, flags: Flags, staysMs?: number): Promise<F
     cls: value('cumulative-layout-shift'),
     speedIndexMs: value('speed-index'),
     transferKiB: value('total-byte-weight') / 1024,
+    firstRequestMs: real ? firstBackendRequest(requests, trace) : NaN,
     endedOn: [new URL(result.lhr.finalDisplayedUrl).pathname],
   }
 }
@@ -144,6 +182,7 @@ function medianOf(samples: Figures[]): Figures {
     cls: of('cls'),
     speedIndexMs: of('speedIndexMs'),
     transferKiB: of('transferKiB'),
+    firstRequestMs: of('firstRequestMs'),
     endedOn: samples.flatMap((sample) => sample.endedOn),
   }
 }
@@ -230,5 +269,6 @@ export function describeFigures(f: Figures, path: string): string {
 /** The screen's own largest paint as a ratio to the floor page's. */
 export function describeAgainstFloor(f: Figures, path: string, floor: Figures): string {
   const own = f.ownLcpMs === f.lcpMs ? '' : ` (its own; LCP ${seconds(f.lcpMs)} with the next screen's paints)`
-  return `largest paint ${seconds(f.ownLcpMs)} = ${(f.ownLcpMs / floor.lcpMs).toFixed(2)}× the floor${own}, FCP ${seconds(f.fcpMs)}, CLS ${f.cls.toFixed(3)}, TBT ${Math.round(f.tbtMs)} ms, ${f.transferKiB.toFixed(0)} KiB${movedOn(f, path)}`
+  const asked = Number.isNaN(f.firstRequestMs) ? '' : `, code run and first request out at ${seconds(f.firstRequestMs)}`
+  return `largest paint ${seconds(f.ownLcpMs)} = ${(f.ownLcpMs / floor.lcpMs).toFixed(2)}× the floor${own}${asked}, FCP ${seconds(f.fcpMs)}, CLS ${f.cls.toFixed(3)}, TBT ${Math.round(f.tbtMs)} ms, ${f.transferKiB.toFixed(0)} KiB${movedOn(f, path)}`
 }

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
@@ -19,10 +19,6 @@ function enter(home: Record<string, unknown> | Reply, stored: Record<string, str
 
 const noticeShown = (wrapper: Awaited<ReturnType<typeof enter>>['wrapper']) => wrapper.find('[data-test=notice]').exists()
 
-beforeAll(async () => {
-  // Fetched ahead, as a phone would have it by the time the answer is drawn.
-  await import('./ShowSlider.vue')
-})
 beforeEach(() => vi.useFakeTimers())
 describe('home notice', () => {
   it('shows a non-empty notice 5 s after entry when the answer came first', async () => {

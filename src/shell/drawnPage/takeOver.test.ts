@@ -58,7 +58,7 @@ describe('the screens drawn at build time', () => {
     expect(phone.querySelector('[data-test=loading]')).toBeNull()
     const splash = await page('splashPage')
     expect(splash.querySelector('[data-test=version]')?.textContent).toBe(' نسخه 1.0.2')
-    expect(splash.querySelector('[role=img]')?.getAttribute('aria-label')).toBe('روسکاد')
+    expect(splash.querySelector('img.splash-picture')?.getAttribute('alt')).toBe('روسکاد')
   })
 
   it('takes the drawn phone entry over as it stands, with what was typed and ticked before the script ran', async () => {
