@@ -1,7 +1,7 @@
 // Checks and asks for the notification and location permissions, on Android through
 // the platform's push and position services, in a browser through its own facilities.
 import { platform as currentPlatform, type DeviceInfo, type Platform, type Position, type PositionFailure } from '../../platform'
-import type { LocatePolicy, LocateScreen } from './locateDevice'
+import { locateDevice, type LocatePolicy, type LocateScreen } from './locateDevice'
 import { ACCENT, ask, RED, swal } from '../notices/swal'
 
 export interface PermissionRecord {
@@ -206,8 +206,6 @@ export class PermissionManager {
   /** On Android with the location service off this shows the location dialog and answers nothing. */
   async requestLocationPermission(): Promise<PermissionRecord | undefined> {
     try {
-      // Fetched when first asked: the first screen's code has no room for the location flow.
-      const { locateDevice } = await import('./locateDevice')
       const located = await locateDevice(shellScreen, { platform: this.platform, ...LOCATION_REQUEST }, this.device)
       switch (located.kind) {
         case 'permission':

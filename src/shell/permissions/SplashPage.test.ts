@@ -29,12 +29,7 @@ async function wait(ms: number) {
 
 beforeAll(async () => {
   // Fetched ahead, as the chunks would be on a phone by the time the splash moves on or its dialogs show.
-  await Promise.all([
-    import('../../signin/PhonePage.vue'),
-    import('../../home/HomePage.vue'),
-    import('./locateDevice'),
-    import('./SplashPageDialog.vue'),
-  ])
+  await Promise.all([import('../../signin/PhonePage.vue'), import('../../home/HomePage.vue'), import('./SplashPageDialog.vue')])
 })
 beforeEach(() => {
   vi.useFakeTimers()
