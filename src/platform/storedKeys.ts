@@ -1,7 +1,7 @@
-// Every key the app keeps in local storage, in one place.
+// Every key the app keeps in local storage, in one place. The session's lives in userKey.ts, which
+// the first script reads; the others travel with the screens that keep them.
 
-/** The encoded session of the signed-in user; presence means signed in. */
-export const USER_KEY = 'user_id'
+export { USER_KEY } from './userKey'
 /** Set once the shipper has silenced the home screen's notice on this device. */
 export const NOTICE_KEY = 'alert_value'
 /** The last points confirmed in the location picker on this device, newest first. */
