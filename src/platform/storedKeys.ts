@@ -6,3 +6,5 @@ export { USER_KEY } from './userKey'
 export const NOTICE_KEY = 'alert_value'
 /** The last points confirmed in the location picker on this device, newest first. */
 export const RECENT_PLACES_KEY = 'recent_places'
+/** The wizard's unfinished loads, for the user who began them (shell/cargoDrafts.ts). */
+export const CARGO_DRAFTS_KEY = 'cargo_drafts'
