@@ -45,6 +45,8 @@ interface Script {
   estimate?: Reply[]
   post?: Reply[]
   classId?: string
+  /** A screen the wizard is entered from, for leaving it by the history. */
+  from?: string
 }
 
 async function openWizard({
@@ -52,16 +54,21 @@ async function openWizard({
   estimate = [ok(ESTIMATE)],
   post = [ok({ status: 'ok', id: 1 })],
   classId = '7',
+  from,
 }: Script = {}) {
   const backend = new FakeBackend()
     .on('public_info:cars', ...cars)
     .on('km_tone_price', ...estimate)
     .on('add_order', ...post)
-  const mounted = await mountScreen(`/add_cargo/${classId}`, {
+  const mounted = await mountScreen(from ?? `/add_cargo/${classId}`, {
     backend,
     platform: { name: 'android', location: 'granted', nativePosition: here },
     stored: { user_id: PinkMan('session', 'en') },
   })
+  if (from) {
+    await mounted.router.push(`/add_cargo/${classId}`)
+    await flushPromises()
+  }
   const { wrapper } = mounted
   const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
   const click = async (test: string) => {
@@ -377,5 +384,50 @@ describe('AddCargo posting', () => {
     expect((wizard.find('pay-origin').element as HTMLInputElement).checked).toBe(true)
     await wizard.click('pay-post')
     expect(wizard.find('posted').exists()).toBe(true)
+  })
+})
+
+describe('AddCargo in the history', () => {
+  it('goes back a step at a time, as the back button does, and from the first leaves', async () => {
+    const wizard = await openWizard({ from: '/about' })
+    await wizard.click('map-confirm')
+    await wizard.details('علی رضایی', '09121234567')
+    await wizard.click('map-confirm')
+    expect(wizard.step()).toBe(4)
+    for (const step of [3, 2, 1]) {
+      wizard.router.back()
+      await flushPromises()
+      expect(wizard.step()).toBe(step)
+      expect(wizard.router.currentRoute.value.name).toBe('addCargo')
+    }
+    wizard.router.back()
+    await flushPromises()
+    expect(wizard.router.currentRoute.value.path).toBe('/about')
+  })
+
+  it.each([
+    ['a form', 1],
+    ['a picker', 2],
+  ])('leaves by "لغو" at %s to where it was entered from, past its steps', async (_case, confirmed) => {
+    const wizard = await openWizard({ from: '/about' })
+    await wizard.click('map-confirm')
+    if (confirmed === 2) await wizard.details('علی رضایی', '09121234567')
+    await wizard.click('cancel')
+    await flushPromises()
+    expect(wizard.router.currentRoute.value.path).toBe('/about')
+  })
+
+  it('walked back to its first step by the back button, leaves at the next step back in the history', async () => {
+    const wizard = await openWizard({ from: '/about' })
+    await wizard.click('map-confirm')
+    await wizard.details('علی رضایی', '09121234567')
+    for (const step of [2, 1]) {
+      wizard.platform.pressBack()
+      await flushPromises()
+      expect(wizard.step()).toBe(step)
+    }
+    wizard.router.back()
+    await flushPromises()
+    expect(wizard.router.currentRoute.value.path).toBe('/about')
   })
 })

@@ -1,8 +1,9 @@
 // The add-cargo wizard: five steps on one path (the step lives in the shared store so the
-// back button can walk it), one order record filled along the way, the price estimate,
-// the checks before posting, the pay-side question and the posting itself.
+// back button can walk it, and in the history so going back does), one order record filled
+// along the way, the price estimate, the checks before posting, the pay-side question and the
+// posting itself.
 import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type HistoryState } from 'vue-router'
 import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
 import { sameId, statusOf } from '../../shell/answer'
 import { useSharedStore } from '../../shell/store'
@@ -24,6 +25,7 @@ import {
 import type { PickedPoint } from '../map/mapPageAnswer'
 import type { Side } from '../points'
 import { fillOrder, orderPoint, repostOf } from './addCargoRepost'
+import { useStepHistory } from './useAddCargoSteps'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -70,6 +72,7 @@ function createWizard() {
     () => order.cars_id,
     (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
   )
+  const steps = useStepHistory(router, step, store.set_page_add_cargo, { repost: repost as HistoryState | null })
 
   const next = () => store.set_page_add_cargo(store.page_add_cargo + 1)
 
@@ -156,6 +159,8 @@ function createWizard() {
   const weightPlaceholder = computed(() => `تا ${String(maxWeight.value ?? '')} تن`)
   const placeholderFor = (method: string) => pricePlaceholder(estimate, method)
   const openCargoList = () => void router.push({ name: 'manageCargo' })
+  /** "لغو": the wizard is left by the history. */
+  const cancel = () => steps.leave()
   /** Where a side's picker opens: a load posted again shows its own point; otherwise the device is located. */
   const startPoint = (side: Side) => (reposted ? orderPoint(order, side) : undefined)
 
@@ -180,6 +185,7 @@ function createWizard() {
     post,
     acceptBelowEstimate,
     openCargoList,
+    cancel,
   }
 }
 
@@ -192,6 +198,9 @@ export function provideWizard(): Wizard {
   provide(wizardKey, wizard)
   return wizard
 }
+
+/** The wizard around a step's controls, or null for a picker shown on its own. */
+export const useWizardIfAny = (): Wizard | null => inject(wizardKey, null)
 
 export function useWizard(): Wizard {
   const wizard = inject(wizardKey)
