@@ -1,7 +1,7 @@
 // Mounts the app root at a path, with the fake platform
 // and the fake backend, as component tests need it.
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type HistoryState } from 'vue-router'
 import { usePlatform } from '../platform'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
 import App from '../shell/App.vue'
@@ -16,6 +16,8 @@ export interface MountOptions {
   backend?: FakeBackend
   /** Local storage as it stands when the screen is created. */
   stored?: Record<string, string>
+  /** The state of the screen's history entry, as a reload of it would find it. */
+  state?: HistoryState
 }
 
 const mountedScreens: Array<{ unmount(): void }> = []
@@ -34,7 +36,7 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
   const backend = (options.backend ?? new FakeBackend()).install()
   resetSharedStore()
   const router = makeRouter(createMemoryHistory())
-  await router.push(path)
+  await router.push({ path, state: options.state })
   const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
   mountedScreens.push(wrapper)
   await flushPromises()
