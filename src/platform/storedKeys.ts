@@ -8,3 +8,5 @@ export const NOTICE_KEY = 'alert_value'
 export const RECENT_PLACES_KEY = 'recent_places'
 /** The wizard's unfinished loads, for the user who began them (shell/cargoDrafts.ts). */
 export const CARGO_DRAFTS_KEY = 'cargo_drafts'
+/** What edit profile holds typed and not saved, for a reload of its screen (account/editProfileDraft.ts). */
+export const PROFILE_DRAFT_KEY = 'profile_draft'
