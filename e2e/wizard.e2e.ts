@@ -338,3 +338,88 @@ it('posts a load whose sender is the shipper, filled in one tap from their profi
   const [load] = await ask({ action: 'all_order' })
   expect(await ask({ action: 'detail_order', order_id: load.id })).toMatchObject({ origin_name: 'باربر آزمایشی', origin_phone: phone })
 }, 120_000)
+
+/**
+ * A shipper at the sender's step of the first class's wizard, its origin confirmed at the device
+ * (the notice silenced, so that it covers nothing); gives what the class's card on home reads.
+ */
+async function atSenderStep(page: Page): Promise<string> {
+  await signedInAs(page, app.baseUrl)
+  await page.evaluate(() => localStorage.setItem('alert_value', 'silenced'))
+  await page.goto('/home_page')
+  const card = field(page, 'truck-class').first()
+  const cardText = await card.innerText()
+  await card.click()
+  await pickerReady(page, /تبریز/)
+  await field(page, 'map-confirm').click()
+  await field(page, 'add-cargo-step-2').waitFor()
+  return cardText
+}
+
+const values = (page: Page, ...tests: string[]) => Promise.all(tests.map((test) => field(page, test).inputValue()))
+
+it('finds the sender step and its values again after a reload, and goes back a step at a time', async () => {
+  const page = await app.newPage(TABRIZ)
+  await atSenderStep(page)
+  await field(page, 'address').fill('تبریز، بازار، راسته کوچه')
+  await field(page, 'name').fill('علی رضایی')
+  await field(page, 'phone').fill('0912123')
+  await field(page, 'caption').fill('درب پشتی')
+
+  await page.reload()
+  await field(page, 'add-cargo-step-2').waitFor()
+  expect(await values(page, 'address', 'name', 'phone', 'caption')).toEqual([
+    'تبریز، بازار، راسته کوچه',
+    'علی رضایی',
+    '0912123',
+    'درب پشتی',
+  ])
+  await screenshot(page, 'wizard-reloaded')
+  await expectAccessible(page)
+
+  // Back: the origin picker, then out to home, which offers the load left there.
+  await page.goBack()
+  await pickerReady(page, /تبریز/)
+  expect(await page.locator('h1').innerText()).toBe('انتخاب مبدا')
+  await page.goBack()
+  await page.waitForURL('**/home_page')
+  await field(page, 'draft').waitFor()
+  expect(await field(page, 'draft-route').innerText()).toMatch(/^تبریز$/)
+  await expectAccessible(page)
+})
+
+it('offers the unfinished load on home after a restart, continues it at its step, and "لغو" drops it', async () => {
+  const page = await app.newPage(TABRIZ)
+  const cardText = await atSenderStep(page)
+  await field(page, 'name').fill('علی رضایی')
+  await field(page, 'phone').fill('09121234567')
+  await field(page, 'details-confirm').click()
+  await pickerReady(page, /./)
+  await field(page, 'map-search').pressSequentially('مشهد')
+  await field(page, 'map-suggestion').filter({ hasText: 'مشهد' }).first().click()
+  await pickerReady(page, /مشهد/)
+  await field(page, 'map-confirm').click()
+  await field(page, 'add-cargo-step-4').waitFor()
+  await field(page, 'name').fill('مینا کریمی')
+
+  // The app starts again at its first screen, which moves on to home.
+  await page.goto('/')
+  await page.waitForURL('**/home_page', { timeout: 10_000 })
+  const offer = field(page, 'draft')
+  await offer.waitFor()
+  const className = await offer.locator('[data-test=draft-class]').innerText()
+  expect(className).not.toBe('')
+  expect(cardText).toContain(className)
+  expect(await offer.locator('[data-test=draft-route]').innerText()).toBe('تبریز ← مشهد')
+  await field(page, 'truck-class').first().waitFor()
+  await screenshot(page, 'home-unfinished-load')
+  await expectAccessible(page)
+
+  await field(page, 'draft-resume').click()
+  await field(page, 'add-cargo-step-4').waitFor()
+  expect(await values(page, 'address', 'name')).toEqual([expect.stringMatching(/مشهد/), 'مینا کریمی'])
+  await field(page, 'cancel').click()
+  await page.waitForURL('**/home_page')
+  await field(page, 'truck-class').first().waitFor()
+  expect(await field(page, 'draft').count()).toBe(0)
+})

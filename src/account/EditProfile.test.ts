@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HistoryState } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
-import { mountScreen, shownNotices } from '../testing/mountScreen'
+import { mountScreen, shownNotices, unmountScreens } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
 
 const STORED = { user_id: PinkMan('session-token', 'en') }
@@ -27,12 +28,16 @@ const profile = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-async function enter(profileReplies: Reply[] = [ok(profile())], provinceReplies: Reply[] = [ok(provinces)]) {
+async function enter(
+  profileReplies: Reply[] = [ok(profile())],
+  provinceReplies: Reply[] = [ok(provinces)],
+  entry: { stored?: Record<string, string>; state?: HistoryState } = {},
+) {
   const backend = new FakeBackend()
     .on('public_info:user_info', ...profileReplies)
     .on('public_info:city', ...provinceReplies)
     .on('edit_account', ok({ status: 'ok' }))
-  const screen = await mountScreen('/edit_profile', { backend, stored: STORED })
+  const screen = await mountScreen('/edit_profile', { backend, stored: entry.stored ?? STORED, state: entry.state })
   const select = (name: string) => screen.wrapper.get(`[data-test=${name}]`).element as HTMLSelectElement
   return {
     ...screen,
@@ -146,5 +151,41 @@ describe('saving', () => {
     await save()
     expect(shownNotices().dialogs).toEqual(['خطای اتصال با سرور'])
     expect((wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('سارا')
+  })
+})
+
+describe('what was typed and not saved', () => {
+  type Screen = Awaited<ReturnType<typeof enter>>
+  /** The screen's address loaded again, or (`sameEntry` false) entered anew from another screen. */
+  function comeBack(screen: Screen, sameEntry = true) {
+    const stored = Object.fromEntries(screen.platform.stored)
+    const state = sameEntry ? { ...screen.router.options.history.state } : undefined
+    unmountScreens()
+    return enter(undefined, undefined, { stored, state })
+  }
+  const typedName = (screen: Screen) => (screen.wrapper.get('[data-test=name]').element as HTMLInputElement).value
+
+  it('comes back over the profile on a reload, with the cities of the province chosen', async () => {
+    const screen = await enter()
+    await screen.wrapper.get('[data-test=name]').setValue('مریم کاظمی')
+    await screen.wrapper.get('[data-test=province]').setValue('9')
+    const again = await comeBack(screen)
+    expect(typedName(again)).toBe('مریم کاظمی')
+    expect(again.chosen('province')).toBe('اصفهان')
+    expect(again.offered('city')).toEqual(['کاشان'])
+  })
+
+  it.each<[string, (screen: Screen) => Promise<unknown>, boolean]>([
+    ['on a new entry', async () => undefined, false],
+    ['once saved', (screen) => screen.save(), true],
+    ['once typed back as it was', (screen) => screen.wrapper.get('[data-test=name]').setValue('مریم'), true],
+  ])('is not kept %s', async (_when, then, sameEntry) => {
+    const screen = await enter()
+    await screen.wrapper.get('[data-test=name]').setValue('مریم کاظمی')
+    await then(screen)
+    await flushPromises()
+    const again = await comeBack(screen, sameEntry)
+    expect(typedName(again)).toBe('مریم')
+    expect(again.platform.stored.has('profile_draft')).toBe(false)
   })
 })

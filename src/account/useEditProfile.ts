@@ -1,11 +1,14 @@
 // Edit profile: the profile, then the province list once the profile has ended either way,
-// and the save. Each retry repeats only what failed.
-import { ref } from 'vue'
+// and the save. Each retry repeats only what failed. What the shipper types and has not saved
+// comes back over the profile on a reload.
+import { ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { citiesOf, parseProvinces, statusOf, type Id, type Place, type Province } from '../shell/answer'
 import { firstFailure } from '../shell/checks'
+import { entryDraftId } from '../shell/drafts'
 import { useScreen } from '../shell/screen/useScreen'
 import { parseProfile } from './accountAnswer'
+import { profileDrafts, sameProfile, type TypedProfile } from './editProfileDraft'
 import { RETRY_TEXT, SAVED_TEXT, editProfileChecks } from './editProfileChecks'
 
 export function useEditProfile() {
@@ -18,6 +21,17 @@ export function useEditProfile() {
   const userCode = ref<string | null>(null)
   const provinces = ref<Province[]>([])
   const cities = ref<Place[]>([])
+  const draftId = entryDraftId(router)
+  // Only this entry can be reloaded into from here on.
+  for (const other of profileDrafts.list()) if (other.id !== draftId) profileDrafts.remove(other.id)
+  /** The profile as the backend last sent it; null until it has. */
+  let received: TypedProfile | null = null
+  const typed = (): TypedProfile => ({ name: name.value, province: province.value, city: city.value })
+  watch(typed, (now) => {
+    if (received === null) return
+    if (sameProfile(now, received)) profileDrafts.remove(draftId)
+    else profileDrafts.put(draftId, now)
+  })
 
   /** Runs when the list arrives and when the shipper changes the province; the chosen city stays. */
   function refreshCities(): void {
@@ -31,6 +45,13 @@ export function useEditProfile() {
     province.value = profile.state
     city.value = profile.city
     phone.value = profile.phone
+    received = typed()
+    const kept = profileDrafts.get(draftId)
+    if (kept) {
+      name.value = kept.name
+      province.value = kept.province
+      city.value = kept.city
+    }
   }
   const loadProfile = screen.operation(fetchProfile)
 
@@ -49,8 +70,12 @@ export function useEditProfile() {
       user: true,
       retry: save,
     })
-    if (statusOf(data) === 'ok') await screen.swal.s_succsessful(SAVED_TEXT, () => void router.push({ name: 'profilePage' }))
-    else void screen.swal.s_warning(RETRY_TEXT)
+    if (statusOf(data) !== 'ok') {
+      void screen.swal.s_warning(RETRY_TEXT)
+      return
+    }
+    profileDrafts.remove(draftId)
+    await screen.swal.s_succsessful(SAVED_TEXT, () => void router.push({ name: 'profilePage' }))
   })
 
   // The province list follows the profile whichever way it ended.

@@ -1,7 +1,7 @@
 // The one gateway to the backend, and the stored-user helpers.
 import { config } from '../config'
 import { platform } from '../platform'
-import { USER_KEY } from '../platform/storedKeys'
+import { USER_KEY } from '../platform/userKey'
 import { loadScreen } from '../screenPaths'
 import { swal } from '../shell/notices/swal'
 

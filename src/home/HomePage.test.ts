@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PinkMan } from '../backend/SetOption'
+import { usePlatform } from '../platform'
+import { FakePlatform } from '../platform/FakePlatform'
+import { cargoDrafts, type CargoDraft } from '../shell/cargoDrafts'
+import { entryDraftId } from '../shell/drafts'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../testing/fakeBackend'
 import { dialogSettled, mountScreen, shownNotices } from '../testing/mountScreen'
 import { notices } from '../shell/notices/swal'
@@ -249,5 +253,80 @@ describe('classes, slides and banners', () => {
       expect(backend.requests('home_page')).toHaveLength(2)
       expect(wrapper.findAll('[data-test=truck-class]')).toHaveLength(1)
     }
+  })
+})
+
+describe('unfinished loads', () => {
+  const draft = (catId: string, className: string, origin: string, destination: string): CargoDraft => ({
+    catId,
+    className,
+    origin,
+    destination,
+    wizard: { step: 2 },
+  })
+  /** The storage of a device on which the wizard kept these drafts for `session`, the newest last. */
+  function keptFor(session: string, drafts: Record<string, CargoDraft>): Record<string, string> {
+    const device = new FakePlatform()
+    device.stored.set('user_id', PinkMan(session, 'en'))
+    usePlatform(device)
+    Object.entries(drafts).forEach(([id, kept]) => cargoDrafts.put(id, kept))
+    return Object.fromEntries(device.stored)
+  }
+  const stored = () => keptFor('session-token', { north: draft('7', 'تریلی', 'تبریز', 'مشهد'), capital: draft('3', '', 'تهران', '') })
+  /** Each offer's class and route. */
+  const offered = (wrapper: Awaited<ReturnType<typeof enter>>['wrapper']) =>
+    wrapper
+      .findAll('[data-test=draft]')
+      .map((card) => [card.get('[data-test=draft-class]').text(), card.get('[data-test=draft-route]').text()])
+
+  it('offers each, newest first, by its class and its route as far as chosen', async () => {
+    const { wrapper } = await enter(answer({ cars: [truck(3, 'نیسان')] }), stored())
+    // A class the wizard could not name yet takes home's name for it.
+    expect(offered(wrapper)).toEqual([
+      ['نیسان', 'تهران'],
+      ['تریلی', 'تبریز ← مشهد'],
+    ])
+    const first = wrapper.get('[data-test=draft]')
+    expect([first.get('h2').text(), first.get('[data-test=draft-resume]').text(), first.get('[data-test=draft-discard]').text()]).toEqual([
+      'بار ناتمام',
+      'ادامه',
+      'حذف',
+    ])
+  })
+
+  it('continues one in the wizard of its class, which finds it there', async () => {
+    const { wrapper, router } = await enter(answer(), stored())
+    const arrived = new Promise((resolve) => router.afterEach(resolve))
+    await wrapper.findAll('[data-test=draft-resume]')[1].trigger('click')
+    await arrived
+    expect(router.currentRoute.value.fullPath).toBe('/add_cargo/7')
+    expect(entryDraftId(router)).toBe('north')
+  })
+
+  it('forgets a discarded one, here and on the next entry', async () => {
+    const { wrapper, router } = await enter(answer(), stored())
+    await wrapper.findAll('[data-test=draft-discard]')[0].trigger('click')
+    expect(offered(wrapper)).toEqual([['تریلی', 'تبریز ← مشهد']])
+    expect(cargoDrafts.list().map((kept) => kept.id)).toEqual(['north'])
+    await router.push('/manage_cargo')
+    await router.push('/home_page')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=draft]')).toHaveLength(1)
+  })
+
+  it('leaves them offered when a class card opens a fresh wizard', async () => {
+    const { wrapper, router } = await enter(answer({ cars: [truck(7, 'تریلی')] }), stored())
+    const arrived = new Promise((resolve) => router.afterEach(resolve))
+    await wrapper.get('[data-test=truck-class]').trigger('click')
+    await arrived
+    expect(['north', 'capital']).not.toContain(entryDraftId(router))
+    router.back()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=draft]')).toHaveLength(2)
+  })
+
+  it("offers none of another shipper's", async () => {
+    const { wrapper } = await enter(answer(), { ...stored(), user_id: PinkMan('another session', 'en') })
+    expect(wrapper.find('[data-test=draft]').exists()).toBe(false)
   })
 })

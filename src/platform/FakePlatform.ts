@@ -282,6 +282,9 @@ export class FakePlatform implements Platform {
     set: (key: string, value: string): void => {
       this.stored.set(key, value)
     },
+    remove: (key: string): void => {
+      this.stored.delete(key)
+    },
     clear: (): void => {
       this.record('storage.clear')
       this.stored.clear()

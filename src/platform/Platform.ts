@@ -115,6 +115,7 @@ export interface Platform {
   storage: {
     get(key: string): string | null
     set(key: string, value: string): void
+    remove(key: string): void
     clear(): void
   }
 

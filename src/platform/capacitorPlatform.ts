@@ -129,6 +129,7 @@ export const capacitorPlatform: Platform = {
   storage: {
     get: (key) => window.localStorage.getItem(key),
     set: (key, value) => window.localStorage.setItem(key, value),
+    remove: (key) => window.localStorage.removeItem(key),
     clear: () => window.localStorage.clear(),
   },
 

@@ -2,7 +2,7 @@
 // and the fake backend, as component tests need it.
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type HistoryState } from 'vue-router'
 import { usePlatform } from '../platform'
 import { FakePlatform, type FakeOptions } from '../platform/FakePlatform'
 import App from '../shell/App.vue'
@@ -18,6 +18,8 @@ export interface MountOptions {
   backend?: FakeBackend
   /** Local storage as it stands when the screen is created. */
   stored?: Record<string, string>
+  /** The state of the screen's history entry, as a reload of it would find it. */
+  state?: HistoryState
 }
 
 const mountedScreens: Array<{ unmount(): void }> = []
@@ -38,7 +40,7 @@ export async function mountScreen(path: string, options: MountOptions = {}) {
   resetSharedStore()
   forgetSender()
   const router = makeRouter(createMemoryHistory())
-  await router.push(path)
+  await router.push({ path, state: options.state })
   const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
   mountedScreens.push(wrapper)
   await flushPromises()

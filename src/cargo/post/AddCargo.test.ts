@@ -1,12 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PinkMan } from '../../backend/SetOption'
+import type { HistoryState } from 'vue-router'
+import { PinkMan, signOut } from '../../backend/SetOption'
 import type { Position } from '../../platform'
+import { cargoDrafts } from '../../shell/cargoDrafts'
 import { notices } from '../../shell/notices/swal'
 import { useSharedStore } from '../../shell/store'
 import { fakeMapSdk } from '../../testing/fakeMap'
 import { FakeBackend, held, httpError, offline, ok, type Reply } from '../../testing/fakeBackend'
-import { dialogSettled, mountScreen, shownNotices } from '../../testing/mountScreen'
+import { dialogSettled, mountScreen, shownNotices, unmountScreens } from '../../testing/mountScreen'
 import { loadMapSdk } from '../map/mapSdk'
 import { reverseGeocode } from '../map/mapService'
 
@@ -47,6 +49,11 @@ interface Script {
   classId?: string
   /** The profile answer; unscripted, it fails. */
   profile?: Reply[]
+  stored?: Record<string, string>
+  /** The wizard's history entry as a reload finds it. */
+  state?: HistoryState
+  /** A screen the wizard is entered from, for leaving it by the history. */
+  from?: string
 }
 
 async function openWizard({
@@ -55,17 +62,25 @@ async function openWizard({
   post = [ok({ status: 'ok', id: 1 })],
   classId = '7',
   profile = [],
+  stored = { user_id: PinkMan('session', 'en') },
+  state,
+  from,
 }: Script = {}) {
   const backend = new FakeBackend()
     .on('public_info:cars', ...cars)
     .on('km_tone_price', ...estimate)
     .on('add_order', ...post)
     .on('public_info:user_info', ...profile)
-  const mounted = await mountScreen(`/add_cargo/${classId}`, {
+  const mounted = await mountScreen(from ?? `/add_cargo/${classId}`, {
     backend,
     platform: { name: 'android', location: 'granted', nativePosition: here },
-    stored: { user_id: PinkMan('session', 'en') },
+    stored,
+    state,
   })
+  if (from) {
+    await mounted.router.push(`/add_cargo/${classId}`)
+    await flushPromises()
+  }
   const { wrapper } = mounted
   const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
   const click = async (test: string) => {
@@ -526,5 +541,166 @@ describe('the shipper as the sender', () => {
     await again()
     expect(wizard.find('own-sender').exists()).toBe(true)
     expect(wizard.backend.requests('public_info:user_info')).toHaveLength(2)
+  })
+})
+
+describe('AddCargo draft', () => {
+  /** The wizard's address loaded again: the device's storage and the entry's state as they were, a fresh app. */
+  async function reload(wizard: Wizard, script: Script = {}) {
+    const stored = Object.fromEntries(wizard.platform.stored)
+    const state = { ...wizard.router.options.history.state }
+    unmountScreens()
+    return openWizard({ ...script, stored, state })
+  }
+  const value = (wizard: Wizard, test: string) => (wizard.find(test).element as HTMLInputElement).value
+
+  it('brings a reload back to the step it was on, with every value typed so far', async () => {
+    const wizard = await openWizard()
+    await wizard.click('map-confirm')
+    await wizard.fill('name', 'علی رضایی')
+    await wizard.fill('phone', '0912')
+    await wizard.fill('caption', 'درب پشتی')
+
+    const again = await reload(wizard)
+    expect(again.step()).toBe(2)
+    expect(['address', 'name', 'phone', 'caption'].map((test) => value(again, test))).toEqual([
+      'تهران، خیابان آزادی',
+      'علی رضایی',
+      '0912',
+      'درب پشتی',
+    ])
+  })
+
+  it('brings the load step back with its vehicle, the estimate it showed, the chosen time and the price', async () => {
+    const wizard = await openWizard()
+    await toLoadForm(wizard)
+    await wizard.fill('vehicle', '72')
+    await fillLoad(wizard, '12')
+    await wizard.click('send-custom')
+    await wizard.fill('start-time', '08')
+    await wizard.fill('price-input', '5000000')
+
+    const again = await reload(wizard)
+    expect(again.step()).toBe(5)
+    expect(['vehicle', 'type', 'weight', 'start-time', 'price-input'].map((test) => value(again, test))).toEqual([
+      '72',
+      'میلگرد',
+      '12',
+      '08',
+      '5000000',
+    ])
+    expect(again.find('weight').attributes('placeholder')).toBe('تا 16 تن')
+    expect(again.find('price-input').attributes('placeholder')).toBe(`حداقل قیمت پیشنهادی ${(4500000).toLocaleString()} تومان`)
+    expect((again.find('waybill-yes').element as HTMLInputElement).checked).toBe(true)
+    expect(again.backend.requests('km_tone_price')).toEqual([])
+  })
+
+  it.each<[string, (wizard: Wizard) => Promise<unknown>]>([
+    [
+      'the load is posted',
+      async (wizard) => {
+        await wizard.click('map-confirm')
+        await wizard.details('مینا کریمی', '09351234567')
+        await fillLoad(wizard)
+        await wizard.fill('price-input', '5000000')
+        await wizard.click('post')
+        await wizard.click('pay-origin')
+        await wizard.click('pay-post')
+        expect(wizard.find('posted').exists()).toBe(true)
+      },
+    ],
+    ['"لغو" is pressed at a form', (wizard) => wizard.click('cancel')],
+    [
+      '"لغو" is pressed at a picker',
+      async (wizard) => {
+        expect(wizard.find('map-page').exists()).toBe(true)
+        await wizard.click('cancel')
+      },
+    ],
+    ['the shipper signs out', async () => void signOut()],
+    ['another shipper is signed in', async (wizard) => wizard.platform.stored.set('user_id', PinkMan('another session', 'en'))],
+  ])('is gone once %s: the entry opens a fresh wizard at its first step', async (_way, end) => {
+    const wizard = await openWizard()
+    await wizard.click('map-confirm')
+    await wizard.details('علی رضایی', '09121234567')
+    await end(wizard)
+
+    const again = await reload(wizard)
+    expect(again.step()).toBe(1)
+    expect(cargoDrafts.list()).toEqual([])
+    await again.click('map-confirm')
+    expect(value(again, 'name')).toBe('')
+  })
+
+  it('is not kept while the wizard stands at the origin it has not confirmed', async () => {
+    const wizard = await openWizard()
+    expect(wizard.find('map-page').exists()).toBe(true)
+    expect(wizard.platform.stored.has('cargo_drafts')).toBe(false)
+    await wizard.click('map-confirm')
+    expect(wizard.platform.stored.has('cargo_drafts')).toBe(true)
+  })
+
+  it('stays kept when a class card opens a fresh wizard, which starts empty at its first step', async () => {
+    const first = await openWizard()
+    await first.click('map-confirm')
+    await first.fill('name', 'علی رضایی')
+    const stored = Object.fromEntries(first.platform.stored)
+    unmountScreens()
+
+    const fresh = await openWizard({ stored })
+    expect(fresh.step()).toBe(1)
+    await fresh.click('map-confirm')
+    expect(value(fresh, 'name')).toBe('')
+    await fresh.fill('name', 'مینا کریمی')
+    expect(cargoDrafts.list().map((draft) => (draft.value.wizard as { order: { origin_name: string } }).order.origin_name)).toEqual([
+      'مینا کریمی',
+      'علی رضایی',
+    ])
+  })
+})
+
+describe('AddCargo in the history', () => {
+  it('goes back a step at a time, as the back button does, and from the first leaves with the draft kept', async () => {
+    const wizard = await openWizard({ from: '/about' })
+    await wizard.click('map-confirm')
+    await wizard.details('علی رضایی', '09121234567')
+    await wizard.click('map-confirm')
+    expect(wizard.step()).toBe(4)
+    for (const step of [3, 2, 1]) {
+      wizard.router.back()
+      await flushPromises()
+      expect(wizard.step()).toBe(step)
+      expect(wizard.router.currentRoute.value.name).toBe('addCargo')
+    }
+    wizard.router.back()
+    await flushPromises()
+    expect(wizard.router.currentRoute.value.path).toBe('/about')
+    expect(cargoDrafts.list()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a form', 1],
+    ['a picker', 2],
+  ])('leaves by "لغو" at %s to where it was entered from, past its steps', async (_case, confirmed) => {
+    const wizard = await openWizard({ from: '/about' })
+    await wizard.click('map-confirm')
+    if (confirmed === 2) await wizard.details('علی رضایی', '09121234567')
+    await wizard.click('cancel')
+    await flushPromises()
+    expect(wizard.router.currentRoute.value.path).toBe('/about')
+  })
+
+  it('walked back to its first step by the back button, leaves at the next step back in the history', async () => {
+    const wizard = await openWizard({ from: '/about' })
+    await wizard.click('map-confirm')
+    await wizard.details('علی رضایی', '09121234567')
+    for (const step of [2, 1]) {
+      wizard.platform.pressBack()
+      await flushPromises()
+      expect(wizard.step()).toBe(step)
+    }
+    wizard.router.back()
+    await flushPromises()
+    expect(wizard.router.currentRoute.value.path).toBe('/about')
   })
 })

@@ -111,10 +111,14 @@ export interface Vehicle {
   weight_range_to: unknown
 }
 
-/** The vehicles of the class the path names; a class id of 7 matches the path's "7". */
+/** The class the path names in the vehicle list answer; a class id of 7 matches the path's "7". */
+const truckClassOf = (data: unknown, classId: unknown) => recordsOf(data).find((record) => sameId(record.id, classId))
+
+export const classNameOf = (data: unknown, classId: unknown): string => textOf(truckClassOf(data, classId)?.name)
+
+/** The vehicles of the class the path names. */
 export function vehiclesOf(data: unknown, classId: unknown): Vehicle[] {
-  const truckClass = recordsOf(data).find((record) => sameId(record.id, classId))
-  return recordsOf(truckClass?.child).map((vehicle) => ({
+  return recordsOf(truckClassOf(data, classId)?.child).map((vehicle) => ({
     id: idOf(vehicle.id),
     name: textOf(vehicle.name),
     weight_range_to: vehicle.weight_range_to,

@@ -1,11 +1,13 @@
 // The add-cargo wizard: five steps on one path (the step lives in the shared store so the
-// back button can walk it), one order record filled along the way, the price estimate,
+// back button can walk it, and in the history so going back does), one order record filled
+// along the way and kept on the device until it is posted or cancelled, the price estimate,
 // the checks before posting, the pay-side question and the posting itself.
 import { computed, inject, provide, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type HistoryState } from 'vue-router'
 import { isNetworkFailure, NETWORK_TEXT } from '../../shell/notices/failure'
 import { sameId, statusOf } from '../../shell/answer'
 import { MOBILE_LENGTH } from '../../shell/checks'
+import { openingDraft } from '../../shell/drafts'
 import { useSharedStore } from '../../shell/store'
 import { useBackPress } from '../../shell/screen/backPress'
 import { HandledFailure, useScreen, type LoadingMode } from '../../shell/screen/useScreen'
@@ -13,6 +15,7 @@ import { detailFailure, postOutcome } from './addCargoChecks'
 import { estimateFailureText, estimateRequest, pricePlaceholder, readEstimate, type Estimate } from './addCargoEstimate'
 import {
   applySendTime,
+  classNameOf,
   HOURS,
   maximumWeight,
   missingPointStep,
@@ -27,6 +30,8 @@ import type { PickedPoint } from '../map/mapPageAnswer'
 import type { Side } from '../points'
 import { fillOrder, orderPoint, repostOf } from './addCargoRepost'
 import { keepSender, keptSender } from './ownSender'
+import { useWizardDraft } from './useAddCargoDraft'
+import { useStepHistory } from './useAddCargoSteps'
 
 export const PAY_SIDE_MISSING = 'لطفا طرف پرداخت را مشخص کنید'
 export const POST_AGAIN = 'دوباره تلاش کنید'
@@ -49,16 +54,28 @@ function createWizard() {
   const dialog = ref<WizardDialog>(null)
   const step = computed(() => store.page_add_cargo)
 
-  applySendTime(order, 'now', now)
+  // A reload of this wizard's entry, or home's "continue", finds its draft: the wizard is back at
+  // its step with every value. "Now" is the moment of this visit, as for a new load.
+  const kept = useWizardDraft(router, classId)
+  const draft = kept.found
+  if (draft) {
+    Object.assign(order, draft.order)
+    Object.assign(estimate, draft.estimate)
+    sendTime.value = draft.sendTime
+    belowAccepted.value = draft.belowAccepted
+    store.set_page_add_cargo(draft.step)
+  }
+  if (sendTime.value === 'now') applySendTime(order, 'now', now)
   // A load posted again comes with this wizard's history entry and fills the record; the shipper
   // still confirms every step from the first, as for a new load.
   const repost = repostOf(router.options.history.state)
-  const reposted = repost !== null
-  if (repost) {
+  const reposted = repost !== null && !draft
+  if (reposted) {
     fillOrder(order, repost)
     store.set_page_add_cargo(1)
   }
-  const repostVehicle = repost?.cars_id
+  // The vehicle chosen before is kept while the class still offers it.
+  const keptVehicle = draft ? draft.order.cars_id : repost?.cars_id
   // The wizard never stands past a point its record lacks. A fresh record is entered at the stored
   // step by going back in the history (after posting, say), and would show the last step empty.
   watch(
@@ -73,14 +90,19 @@ function createWizard() {
     () => order.cars_id,
     (carsId) => (maxWeight.value = maximumWeight(vehicles.value, carsId)),
   )
+  const steps = useStepHistory(router, step, store.set_page_add_cargo, { ...openingDraft(kept.id), repost: repost as HistoryState | null })
+  kept.keep(() => ({ step: step.value, order, sendTime: sendTime.value, estimate, belowAccepted: belowAccepted.value }))
 
   const next = () => store.set_page_add_cargo(store.page_add_cargo + 1)
 
   const loadVehicles = screen.operation(async () => {
-    vehicles.value = vehiclesOf(await screen.send({ action: 'cars' }, 'public_info', { retry: loadVehicles }), classId)
-    // A load posted again keeps its vehicle while the class still offers it.
-    const kept = reposted ? vehicles.value.find((vehicle) => sameId(vehicle.id, repostVehicle)) : undefined
-    order.cars_id = (kept ?? vehicles.value[0])?.id ?? null
+    const classes = await screen.send({ action: 'cars' }, 'public_info', { retry: loadVehicles })
+    vehicles.value = vehiclesOf(classes, classId)
+    kept.className.value = classNameOf(classes, classId)
+    const stillOffered = vehicles.value.find((vehicle) => sameId(vehicle.id, keptVehicle))
+    order.cars_id = (stillOffered ?? vehicles.value[0])?.id ?? null
+    // A vehicle kept from a draft is no change to the watch above.
+    if (stillOffered) maxWeight.value = maximumWeight(vehicles.value, order.cars_id)
   })
 
   // The shipper's own name and number, once a profile answer of this run of the app has given them.
@@ -171,8 +193,10 @@ function createWizard() {
     }
     dialog.value = null
     const answer = await screen.send({ ...order }, 'add_order', { user: true, retry: submit })
-    if (statusOf(answer) === 'ok') dialog.value = 'success'
-    else void screen.swal.s_warning(POST_AGAIN)
+    if (statusOf(answer) === 'ok') {
+      kept.forget()
+      dialog.value = 'success'
+    } else void screen.swal.s_warning(POST_AGAIN)
   })
 
   function acceptBelowEstimate(): void {
@@ -190,6 +214,12 @@ function createWizard() {
     openCargoList()
     return true
   })
+
+  /** "لغو": the load is dropped, and the wizard left by the history. */
+  function cancel(): void {
+    kept.forget()
+    steps.leave()
+  }
   /** Where a side's picker opens: a load posted again shows its own point; otherwise the device is located. */
   const startPoint = (side: Side) => (reposted ? orderPoint(order, side) : undefined)
 
@@ -217,6 +247,7 @@ function createWizard() {
     post,
     acceptBelowEstimate,
     openCargoList,
+    cancel,
   }
 }
 
@@ -229,6 +260,9 @@ export function provideWizard(): Wizard {
   provide(wizardKey, wizard)
   return wizard
 }
+
+/** The wizard around a step's controls, or null for a picker shown on its own. */
+export const useWizardIfAny = (): Wizard | null => inject(wizardKey, null)
 
 export function useWizard(): Wizard {
   const wizard = inject(wizardKey)
