@@ -140,6 +140,9 @@ it('follows a posted load from waiting to current with its driver, into its deta
   const note = await page.evaluate(() => navigator.clipboard.readText())
   expect(note).toMatch(new RegExp(`^شماره بار: RK${String(accepted).padStart(6, '0')}\nمسیر: تهران ← اصفهان\nوضعیت: تایید شده\nراننده: .+`))
   expect(note).toMatch(/\nپلاک: \u2066.+\u2069$/)
+  // The toast lies over the actions at the screen's foot until it has gone; a pointer resting on it would hold it.
+  await page.mouse.move(180, 100)
+  await page.getByText('اطلاعات بار برای فرستادن به گیرنده کپی شد').waitFor({ state: 'detached', timeout: 8000 })
 
   // Posted again, a load whose vehicle no class offers (this one names none) asks for the class first.
   await page.locator('[data-test=post-again]').click()

@@ -50,8 +50,9 @@ it('reaches the last card of every tab by scrolling, however late the list answe
     await page.locator(`[data-test=tab-${tab}]`).click()
     await expectEveryCard(page, tab, answer)
     await screenshot(page, `cargo-list-end-${tab}`)
+    // Every card drawn: each state's labels and controls are checked.
+    await expectAccessible(page)
   }
-  await expectAccessible(page)
 
   // A filter narrows the list and clearing it brings every load back: each answer replaces the
   // cards, and the whole list can be scrolled through again.

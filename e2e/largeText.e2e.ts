@@ -4,7 +4,7 @@
 // target at least 44 px, none on top of another. The demo shipper has loads in every state.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { expectAccessible, screenshot, signedInAs, start, type Running } from './harness'
+import { DEV_OTP, expectAccessible, freshPhone, screenshot, signedInAs, start, type Running } from './harness'
 
 const DEMO_SHIPPER = '09120000000'
 const TEXT_SCALE = '200%'
@@ -38,9 +38,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       return style.visibility !== 'hidden' && element.getClientRects().length > 0
     }
 
-    // The one row meant to scroll sideways by itself: the picker's recent places. Whatever else scrolls
-    // or clips sideways cuts off what lies past its edge.
-    const ownRow = (element: Element) => element.matches('[data-test=recent-places] ul')
+    // The rows meant to scroll sideways by themselves: the picker's recent places and home's slides.
+    // Whatever else scrolls or clips sideways cuts off what lies past its edge.
+    const ownRow = (element: Element) => element.matches('[data-test=recent-places] ul, [data-test=slides]')
     for (const element of document.querySelectorAll('body *')) {
       if (element.matches('input, textarea, select') || ownRow(element)) continue
       const overflow = getComputedStyle(element).overflowX
@@ -185,10 +185,22 @@ it('lays out the splash, phone entry, its terms and a toast, code entry and regi
   await field(page, 'rules-link').click()
   await field(page, 'terms-text').waitFor()
   await look(page, 'phone-terms')
-  await page.goto('/otp_page/09121234567')
-  await field(page, 'code-box').first().waitFor()
+  // Registration opens only after the right code of a new number: the code's proof lives in the page.
+  const phone = freshPhone()
+  await fetch(`${app.baseUrl}/api/login_phone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
+  await page.goto(`/otp_page/${phone}`)
+  const boxes = field(page, 'code-box')
+  await boxes.first().waitFor()
   await look(page, 'code')
-  await page.goto('/register_page/09121234567')
+  await boxes.first().click()
+  for (const [at, digit] of [...DEV_OTP].entries()) {
+    if (at > 0) await boxes.nth(at).and(page.locator(':focus')).waitFor()
+    await page.keyboard.press(digit)
+  }
   await field(page, 'register').waitFor()
   await look(page, 'registration')
 })
