@@ -30,6 +30,16 @@ async function liveCounts(cdp: CDPSession): Promise<{ maps: number; listeners: n
 
 const field = (page: Page, test: string) => page.locator(`[data-test="${test}"]`)
 
+/** Waits for the estimate, which the price field names as its least. */
+const estimateShown = (page: Page) =>
+  expect
+    .poll(() =>
+      field(page, 'price-input')
+        .getAttribute('placeholder')
+        .catch(() => ''),
+    )
+    .toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
+
 async function pickerReady(page: Page, address: RegExp) {
   await field(page, 'map-page').waitFor()
   await page.locator('.leaflet-container .leaflet-marker-pane, .leaflet-container').first().waitFor()
@@ -111,13 +121,7 @@ it('posts a load from a truck class: origin at the device position, destination 
   expect(await field(page, 'weight').getAttribute('placeholder')).toMatch(/^تا \S+ تن$/)
   await field(page, 'weight').fill('0.5')
   await field(page, 'description').focus()
-  await expect
-    .poll(() =>
-      field(page, 'price-input')
-        .getAttribute('placeholder')
-        .catch(() => ''),
-    )
-    .toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
+  await estimateShown(page)
   await field(page, 'post').scrollIntoViewIfNeeded()
   await screenshot(page, 'wizard-5-estimate')
   await expectAccessible(page)
@@ -311,13 +315,7 @@ it('posts a load whose sender is the shipper, filled in one tap from their profi
   await field(page, 'type').fill('برنج')
   await field(page, 'weight').fill('0.5')
   await field(page, 'description').focus()
-  await expect
-    .poll(() =>
-      field(page, 'price-input')
-        .getAttribute('placeholder')
-        .catch(() => ''),
-    )
-    .toMatch(/^حداقل قیمت پیشنهادی \S+ تومان$/)
+  await estimateShown(page)
   await field(page, 'waybill-no').check()
   await field(page, 'price-input').fill('90000000')
   const posted = page.waitForRequest((request) => request.url().endsWith('/api/add_order'))

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { answer, LOADS, median, NETWORK_MS, phoneContext } from './benchCargoList'
 import { findChromium } from './chromium'
@@ -139,19 +139,24 @@ interface TapFigures {
   dialog: number
 }
 
-async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
+/** A signed-in phone on home, watched from its first script, its list's tab ready, the CPU slowed by `rate`. */
+async function homeAtRate(browser: Browser, baseUrl: string, rate: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, baseUrl)
-  try {
-    const page = await context.newPage()
-    await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
-    await page.addInitScript({ content: WATCH })
-    await page.goto('/home_page')
-    await page.locator('[data-test=tab-manageCargo]').waitFor()
-    await page.waitForLoadState('networkidle')
-    await settled(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+  const page = await context.newPage()
+  await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
+  await page.addInitScript({ content: WATCH })
+  await page.goto('/home_page')
+  await page.locator('[data-test=tab-manageCargo]').waitFor()
+  await page.waitForLoadState('networkidle')
+  await settled(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page }
+}
 
+async function runOnce(browser: Browser, baseUrl: string): Promise<TapFigures> {
+  const { context, page } = await homeAtRate(browser, baseUrl, RATE)
+  try {
     // The first tap of the page: its entry is reported whatever its length.
     await page.click('[data-test=tab-manageCargo]')
     await painted(page, 'card', 0)
@@ -229,18 +234,8 @@ const longestBetween = (w: Watched, from: number, to: number) =>
   Math.max(0, ...w.long.filter((task) => task.start >= from && task.start < to).map((task) => task.duration))
 
 async function reopenOnce(browser: Browser, baseUrl: string, rate: number): Promise<ReopenFigures> {
-  const context = await phoneContext(browser, baseUrl)
+  const { context, page } = await homeAtRate(browser, baseUrl, rate)
   try {
-    const page = await context.newPage()
-    await page.addInitScript(() => localStorage.setItem('user_id', btoa('bench')))
-    await page.addInitScript({ content: WATCH })
-    await page.goto('/home_page')
-    await page.locator('[data-test=tab-manageCargo]').waitFor()
-    await page.waitForLoadState('networkidle')
-    await settled(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-
     const firstFrom = (await page.evaluate('performance.now()')) as number
     await page.click('[data-test=tab-manageCargo]')
     await painted(page, 'card', 0)
